@@ -1,0 +1,2 @@
+// The window bridge; its members replace this placeholder.
+export {}

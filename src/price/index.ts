@@ -1,0 +1,2 @@
+// The price worker; its poll replaces this placeholder.
+export {}
