@@ -3,6 +3,7 @@
  * Every table that outside text may index has no prototype, so `constructor`, `__proto__` and the
  * like never answer.
  */
+import { encodeComponent } from './uri'
 import { chainIds, type ChainId } from './vault'
 
 export const backendChainIds = [
@@ -111,16 +112,6 @@ export const explorers: Readonly<Record<ChainId, Explorer>> = table<ChainId, Exp
 export const explorerOrigins: ReadonlySet<string> = new Set(
   chainIds.map((chain) => explorers[chain].origin)
 )
-
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
-
-/**
- * One URI component. A lone surrogate becomes U+FFFD first: the plain encoder throws on one, and a
- * link must never fail on a text.
- */
-function encodeComponent(value: string): string {
-  return encodeURIComponent(String(value).replace(loneSurrogate, '\ufffd'))
-}
 
 /** The block-explorer page of a transaction. */
 export function explorerTx(chain: ChainId, hash: string): string {
