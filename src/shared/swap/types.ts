@@ -1,0 +1,108 @@
+/** Ids, records and membership tests of same-chain swaps. */
+
+/** The swap networks; each is written as the wallet chain id of the same network. */
+export const swapChainIds = ['ethereum', 'bnb', 'arbitrum', 'avalanche', 'polygon', 'base'] as const
+
+export type SwapChainId = (typeof swapChainIds)[number]
+
+/** Kept equal to the stored assets' `syncAssets`, same ids in the same order. */
+export const swapAssetIds = [
+  'native',
+  'usdt',
+  'usdc',
+  'dai',
+  'arb',
+  'link',
+  'aave',
+  'uni',
+  'wbtc'
+] as const
+
+export type SwapAssetId = (typeof swapAssetIds)[number]
+
+export const swapProviderIds = ['kyber'] as const
+
+export type SwapProviderId = (typeof swapProviderIds)[number]
+
+export const defaultSwapProvider: SwapProviderId = 'kyber'
+
+const swapChainSet: ReadonlySet<string> = new Set(swapChainIds)
+const swapAssetSet: ReadonlySet<string> = new Set(swapAssetIds)
+const swapProviderSet: ReadonlySet<string> = new Set(swapProviderIds)
+
+export function isSwapChain(value: string): value is SwapChainId {
+  return typeof value === 'string' && swapChainSet.has(value)
+}
+
+export function isSwapAsset(value: string): value is SwapAssetId {
+  return typeof value === 'string' && swapAssetSet.has(value)
+}
+
+export function isSwapProvider(value: string): value is SwapProviderId {
+  return typeof value === 'string' && swapProviderSet.has(value)
+}
+
+export interface SwapProvider {
+  id: SwapProviderId
+  name: string
+}
+
+export interface SwapToken {
+  id: SwapAssetId
+  symbol: string
+  decimals: number
+  /** The token contract in EIP-55 case; empty for the native coin. */
+  address: string
+  /** The market id whose price values this token. */
+  coinId: string
+}
+
+export type SwapPermitKind = 'eip2612' | 'dai'
+
+export interface SwapQuote {
+  provider: SwapProviderId
+  amountIn: string
+  amountOut: string
+  amountInUsd: string
+  amountOutUsd: string
+  gasUsd: string
+  /** The router contract: the spender to approve and the contract to call; may be empty. */
+  router: string
+  venues: string[]
+  /** The aggregator's route description, handed back unchanged on execution. */
+  routeSummary: unknown
+  quotedAt: number
+}
+
+export interface SwapAllowance {
+  allowance: string
+  needed: boolean
+  canPermit: boolean
+  permitKind?: SwapPermitKind
+  nativeFee: string
+}
+
+export interface SwapQuoteInput {
+  provider: SwapProviderId
+  chain: SwapChainId
+  tokenIn: SwapAssetId
+  tokenOut: SwapAssetId
+  amountIn: string
+}
+
+export interface SwapPair {
+  provider: SwapProviderId
+  chain: SwapChainId
+  tokenIn: SwapAssetId
+  tokenOut: SwapAssetId
+  /** Whether the rate line shows input per output instead of output per input. */
+  inverted: boolean
+}
+
+export const defaultSwapPair: Readonly<SwapPair> = Object.freeze({
+  provider: 'kyber',
+  chain: 'ethereum',
+  tokenIn: 'native',
+  tokenOut: 'usdt',
+  inverted: false
+})
