@@ -60,9 +60,24 @@ export function splitWords(text: string): string[] {
     .filter((word) => word !== '')
 }
 
+let processLocale: string | undefined
+
+/**
+ * The process's current locale. Named explicitly because a bare `toLocaleLowerCase()` in some
+ * engines ignores the default locale and would map a Turkish I to a dotted i.
+ */
+function currentLocale(): string {
+  processLocale ??= new Intl.DateTimeFormat().resolvedOptions().locale
+  return processLocale
+}
+
 function nameKey(name: string): string {
-  // The process's current locale decides the lower-case mapping (a Turkish I becomes a dotless i).
-  return trimWhiteSpace(name).toLocaleLowerCase()
+  const trimmed = trimWhiteSpace(name)
+  try {
+    return trimmed.toLocaleLowerCase(currentLocale())
+  } catch {
+    return trimmed.toLocaleLowerCase()
+  }
 }
 
 /** The key under which a wallet name is compared and stored; the empty key means no name. */
