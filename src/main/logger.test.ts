@@ -59,7 +59,7 @@ describe('the process logger', () => {
     expect(logFilePath()).toBe(file)
     expect(written).toHaveLength(3)
     for (const line of written) expect(line).toMatch(stamp)
-    expect(written[0]).toMatch(/\] \[info\]  plain 1$/)
+    expect(written[0]).toMatch(/\] \[info\] {2}plain 1$/)
     expect(written[1]).toMatch(/\] \[error\] backend stream closed$/)
     expect(written[2]).toMatch(/\] \[info\] price-worker poll$/)
   })
