@@ -1,0 +1,1 @@
+ALTER TABLE `transactions` ADD `kind` text DEFAULT 'transfer' NOT NULL;
