@@ -1,13 +1,11 @@
 /**
  * The build's reading of `KEY=value` files and of the compiled backend origin.
  *
- * The build (and the macOS release script) read `.env` files with one grammar: trimmed lines, blank
- * and
- * `#` lines skipped, a leading `export ` dropped, split at the first `=` (a line with none, or with
- * `=`
- * first, is skipped), key and value trimmed and one pair of enclosing quotes removed from the
- * value.
- * The application's run-time reader is deliberately different and lives in the main process.
+ * The build (and the macOS release script) read `.env` files with one grammar: trimmed lines,
+ * blank and `#` lines skipped, a leading `export ` dropped, split at the first `=` (a line with
+ * none, or with `=` first, is skipped), key and value trimmed and one pair of enclosing quotes
+ * removed from the value. The application's run-time reader is deliberately different and lives
+ * in the main process.
  */
 
 export interface EnvPair {
@@ -41,12 +39,10 @@ export function parseEnvLines(text: string): EnvPair[] {
 }
 
 /**
- * The backend origin compiled into the main-process bundle: the environment's `BACKEND_URL` when it
- * is
- * not empty after trimming (quotes removed), else the first `BACKEND_URL` line of the project's
- * `.env`
- * (even when that line is empty), else empty. `envFile` is the file's text, or null when it is
- * absent.
+ * The backend origin compiled into the main-process bundle: the environment's `BACKEND_URL` when
+ * it is not empty after trimming (quotes removed), else the first `BACKEND_URL` line of the
+ * project's `.env` (even when that line is empty), else empty. `envFile` is the file's text, or
+ * null when it is absent.
  */
 export function readBuildBackendOrigin(
   env: Record<string, string | undefined>,

@@ -1,10 +1,8 @@
 /**
  * Development launches on Linux: the development tool passes the runtime the arguments listed (as
- * JSON)
- * in `ELECTRON_CLI_ARGS`. The development machine's Wayland compositor does not show the window,
- * and the
- * runtime stops when its sandbox helper is not setuid root, so development launches add two flags.
- * Packaged builds never read this variable.
+ * JSON) in `ELECTRON_CLI_ARGS`. The development machine's Wayland compositor does not show the
+ * window, and the runtime stops when its sandbox helper is not setuid root, so development
+ * launches add two flags. Packaged builds never read this variable.
  */
 export const linuxLaunchFlags = ['--ozone-platform=x11', '--no-sandbox']
 
