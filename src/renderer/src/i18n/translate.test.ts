@@ -86,6 +86,13 @@ describe('translate', () => {
     }
   })
 
+  it('admits only paths that end at a text of the English catalog', () => {
+    // @ts-expect-error a group is no key path
+    expect(translate('en', 'wallet.chains')).toBe('wallet.chains')
+    // @ts-expect-error nor is a path English lacks
+    expect(translate('en', 'wallet.chains.monero')).toBe('wallet.chains.monero')
+  })
+
   it('makes a translator with the language fixed', () => {
     expect(makeTranslator('ko')('titleBar.login')).toBe(translate('ko', 'titleBar.login'))
   })
