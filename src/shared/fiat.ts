@@ -6,6 +6,6 @@ export type FiatCode = (typeof fiatCodes)[number]
 const fiatSet: ReadonlySet<string> = new Set(fiatCodes)
 
 /** Codes are lower case and compared exactly. */
-export function isFiat(value: string): value is FiatCode {
+export function isFiat(value: unknown): value is FiatCode {
   return typeof value === 'string' && fiatSet.has(value)
 }

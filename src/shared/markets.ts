@@ -32,7 +32,7 @@ export type MarketCoinId = (typeof marketCoinIds)[number]
 
 const marketCoinSet: ReadonlySet<string> = new Set(marketCoinIds)
 
-export function isMarketCoinId(value: string): value is MarketCoinId {
+export function isMarketCoinId(value: unknown): value is MarketCoinId {
   return typeof value === 'string' && marketCoinSet.has(value)
 }
 

@@ -17,7 +17,7 @@ export type SyncAsset = (typeof syncAssets)[number]
 
 const syncAssetSet: ReadonlySet<string> = new Set(syncAssets)
 
-export function isSyncAsset(value: string): value is SyncAsset {
+export function isSyncAsset(value: unknown): value is SyncAsset {
   return typeof value === 'string' && syncAssetSet.has(value)
 }
 
@@ -27,6 +27,6 @@ export type MovementKind = (typeof movementKinds)[number]
 
 const movementKindSet: ReadonlySet<string> = new Set(movementKinds)
 
-export function isMovementKind(value: string): value is MovementKind {
+export function isMovementKind(value: unknown): value is MovementKind {
   return typeof value === 'string' && movementKindSet.has(value)
 }

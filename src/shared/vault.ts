@@ -25,7 +25,7 @@ export type ChainId = (typeof chainIds)[number]
 
 const chainIdSet: ReadonlySet<string> = new Set(chainIds)
 
-export function isChainId(value: string): value is ChainId {
+export function isChainId(value: unknown): value is ChainId {
   return typeof value === 'string' && chainIdSet.has(value)
 }
 

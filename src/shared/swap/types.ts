@@ -30,15 +30,15 @@ const swapChainSet: ReadonlySet<string> = new Set(swapChainIds)
 const swapAssetSet: ReadonlySet<string> = new Set(swapAssetIds)
 const swapProviderSet: ReadonlySet<string> = new Set(swapProviderIds)
 
-export function isSwapChain(value: string): value is SwapChainId {
+export function isSwapChain(value: unknown): value is SwapChainId {
   return typeof value === 'string' && swapChainSet.has(value)
 }
 
-export function isSwapAsset(value: string): value is SwapAssetId {
+export function isSwapAsset(value: unknown): value is SwapAssetId {
   return typeof value === 'string' && swapAssetSet.has(value)
 }
 
-export function isSwapProvider(value: string): value is SwapProviderId {
+export function isSwapProvider(value: unknown): value is SwapProviderId {
   return typeof value === 'string' && swapProviderSet.has(value)
 }
 
