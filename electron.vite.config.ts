@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import { tanstackRouter } from '@tanstack/router-plugin/vite'
-import { missingBackendMessage, readBuildBackendOrigin } from './scripts/env-lines'
+import { missingBackendMessage, originRequired, readBuildBackendOrigin } from './scripts/env-lines'
 import { addLinuxLaunchFlags } from './scripts/launch-flags'
 
 const root = import.meta.dirname
@@ -31,8 +31,11 @@ function copySqliteMigrations(): Plugin {
 
 export default defineConfig(({ command }) => {
   const backendOrigin = readBuildBackendOrigin(process.env, projectEnvFile())
-  if (command === 'build' && backendOrigin === '') throw new Error(missingBackendMessage)
-  if (process.platform === 'linux' && command === 'serve') addLinuxLaunchFlags(process.env)
+  if (backendOrigin === '' && originRequired(command, process.argv)) {
+    throw new Error(missingBackendMessage)
+  }
+  // Read only by the development tool when it launches the runtime (dev and preview).
+  if (process.platform === 'linux') addLinuxLaunchFlags(process.env)
 
   return {
     main: {

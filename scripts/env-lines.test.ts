@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   missingBackendMessage,
+  originRequired,
   parseEnvLines,
   readBuildBackendOrigin,
   stripQuotes
@@ -133,5 +134,20 @@ describe('readBuildBackendOrigin', () => {
 
   it('has the fixed message for a missing origin', () => {
     expect(missingBackendMessage).toBe('BACKEND_URL is missing. Set it in .env or the environment.')
+  })
+})
+
+describe('originRequired', () => {
+  const cli = (...args: string[]): string[] => ['node', 'electron-vite.js', ...args]
+  it.each<[string, string[], boolean]>([
+    ['build', cli('build'), true],
+    ['build', cli('--logLevel=info', 'build'), true],
+    ['build', cli(), true],
+    ['build', cli('preview'), false],
+    ['build', cli('preview', '--skipBuild'), false],
+    ['serve', cli('dev'), false],
+    ['serve', cli(), false]
+  ])('a %s load from %j stops without origin: %s', (command, argv, required) => {
+    expect(originRequired(command, argv)).toBe(required)
   })
 })

@@ -56,3 +56,16 @@ export function readBuildBackendOrigin(
 }
 
 export const missingBackendMessage = 'BACKEND_URL is missing. Set it in .env or the environment.'
+
+/**
+ * The build tool's command word on its command line (`dev`, `build`, `preview`), if any. The
+ * preview command loads the configuration as a build, yet it must go on without an origin.
+ */
+export function cliCommand(argv: readonly string[]): string | undefined {
+  return argv.slice(2).find((arg) => !arg.startsWith('-'))
+}
+
+/** Whether a configuration load must stop for want of an origin: a build, not a preview. */
+export function originRequired(command: string, argv: readonly string[]): boolean {
+  return command === 'build' && cliCommand(argv) !== 'preview'
+}
