@@ -23,11 +23,12 @@ describe('packaging settings', async () => {
 
   it('package the bundles into release/ without rebuilding native modules', () => {
     expect(config.directories?.output).toBe('release')
-    expect(config.files).toEqual([{ filter: ['out/**', 'package.json'] }])
+    expect(config.files).toEqual([{ filter: ['out/**', 'package.json', 'resources/**'] }])
     expect(config.npmRebuild).toBe(false)
     expect(config.asarUnpack).toEqual([
       'node_modules/@trustwallet/wallet-core/**',
-      'node_modules/better-sqlite3/**'
+      'node_modules/better-sqlite3/**',
+      'resources/**'
     ])
     expect(config.publish).toBeNull()
   })
