@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
   backendChain,
@@ -137,6 +138,21 @@ describe('explorer links', () => {
       `https://blockchair.com/bitcoin-cash/address/${encoded}`
     )
     expect(explorerTx('tron', value)).toMatch(new RegExp(`/#/transaction/${escape(encoded)}$`))
+  })
+})
+
+describe('explorer links of any text', () => {
+  it('never fail and decode back to the text made well-formed', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...chainIds), fc.string({ unit: 'binary' }), (chain, text) => {
+        const link = explorerAddress(chain, text)
+        const encoded = link.slice(link.lastIndexOf('/') + 1)
+        expect(encoded).toMatch(/^[A-Za-z0-9\-_.!~*'()%]*$/)
+        // The engine's own repair of lone surrogates, which the link must agree with.
+        const wellFormed = (text as unknown as { toWellFormed(): string }).toWellFormed()
+        expect(decodeURIComponent(encoded)).toBe(wellFormed)
+      })
+    )
   })
 })
 
