@@ -1,2 +1,46 @@
-// The window bridge; its members replace this placeholder.
-export {}
+/**
+ * The window bridge: puts `walletApi`, `marketsApi` and `feesApi` on the page, built from the
+ * shared channel table. It tests and changes nothing; every test is the main process's. Only named
+ * members go out, so the page can reach no channel the table does not list.
+ */
+import { contextBridge, ipcRenderer } from 'electron'
+import type { IpcRendererEvent } from 'electron'
+import { bridgeTable, type BridgeMember } from '../shared/channels'
+
+type Callback = (payload?: unknown) => void
+
+function subscribe(
+  member: Extract<BridgeMember, { kind: 'push' }>,
+  callback: Callback
+): () => void {
+  // A new listener per subscription, so removing it removes this subscription and no other; the
+  // event object never reaches the page.
+  const listener = member.payload
+    ? (_event: IpcRendererEvent, payload: unknown): void => callback(payload)
+    : (): void => callback()
+  ipcRenderer.on(member.channel, listener)
+  return (): void => {
+    ipcRenderer.removeListener(member.channel, listener)
+  }
+}
+
+function buildMember(member: BridgeMember): (arg?: unknown) => unknown {
+  switch (member.kind) {
+    case 'request':
+      return member.argument
+        ? (arg?: unknown): Promise<unknown> => ipcRenderer.invoke(member.channel, arg)
+        : (): Promise<unknown> => ipcRenderer.invoke(member.channel)
+    case 'oneWay':
+      return (arg?: unknown): void => {
+        ipcRenderer.send(member.channel, arg)
+      }
+    case 'push':
+      return (callback?: unknown): (() => void) => subscribe(member, callback as Callback)
+  }
+}
+
+for (const object of bridgeTable) {
+  const api: Record<string, unknown> = {}
+  for (const member of object.members) api[member.member] = buildMember(member)
+  contextBridge.exposeInMainWorld(object.name, api)
+}
