@@ -1,10 +1,11 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { RouterProvider, createRouter } from '@tanstack/react-router'
-import { routeTree } from './routeTree.gen'
+import { RouterProvider, createHashHistory, createRouter } from '@tanstack/react-router'
+import { windowRouterOptions } from './lib/router'
 import './styles.css'
 
-const router = createRouter({ routeTree })
+// Hash history, because the packaged page is a file and only its hash can change.
+const router = createRouter({ ...windowRouterOptions, history: createHashHistory() })
 
 declare module '@tanstack/react-router' {
   interface Register {

@@ -10,33 +10,79 @@
 
 import { Route as rootRouteImport } from './routes/__root'
 import { Route as IndexRouteImport } from './routes/index'
+import { Route as CreateWalletRouteImport } from './routes/create-wallet'
+import { Route as ImportWalletRouteImport } from './routes/import-wallet'
+import { Route as LoginRouteImport } from './routes/login'
+import { Route as WalletRouteImport } from './routes/wallet'
 
 const IndexRoute = IndexRouteImport.update({
   id: '/',
   path: '/',
   getParentRoute: () => rootRouteImport,
 } as any)
+const CreateWalletRoute = CreateWalletRouteImport.update({
+  id: '/create-wallet',
+  path: '/create-wallet',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ImportWalletRoute = ImportWalletRouteImport.update({
+  id: '/import-wallet',
+  path: '/import-wallet',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const LoginRoute = LoginRouteImport.update({
+  id: '/login',
+  path: '/login',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const WalletRoute = WalletRouteImport.update({
+  id: '/wallet',
+  path: '/wallet',
+  getParentRoute: () => rootRouteImport,
+} as any)
 
 export interface FileRoutesByFullPath {
   '/': typeof IndexRoute
+  '/create-wallet': typeof CreateWalletRoute
+  '/import-wallet': typeof ImportWalletRoute
+  '/login': typeof LoginRoute
+  '/wallet': typeof WalletRoute
 }
 export interface FileRoutesByTo {
   '/': typeof IndexRoute
+  '/create-wallet': typeof CreateWalletRoute
+  '/import-wallet': typeof ImportWalletRoute
+  '/login': typeof LoginRoute
+  '/wallet': typeof WalletRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/': typeof IndexRoute
+  '/create-wallet': typeof CreateWalletRoute
+  '/import-wallet': typeof ImportWalletRoute
+  '/login': typeof LoginRoute
+  '/wallet': typeof WalletRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
-  fullPaths: '/'
+  fullPaths: '/' | '/create-wallet' | '/import-wallet' | '/login' | '/wallet'
   fileRoutesByTo: FileRoutesByTo
-  to: '/'
-  id: '__root__' | '/'
+  to: '/' | '/create-wallet' | '/import-wallet' | '/login' | '/wallet'
+  id:
+    | '__root__'
+    | '/'
+    | '/create-wallet'
+    | '/import-wallet'
+    | '/login'
+    | '/wallet'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
   IndexRoute: typeof IndexRoute
+  CreateWalletRoute: typeof CreateWalletRoute
+  ImportWalletRoute: typeof ImportWalletRoute
+  LoginRoute: typeof LoginRoute
+  WalletRoute: typeof WalletRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -48,11 +94,43 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof IndexRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/create-wallet': {
+      id: '/create-wallet'
+      path: '/create-wallet'
+      fullPath: '/create-wallet'
+      preLoaderRoute: typeof CreateWalletRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/import-wallet': {
+      id: '/import-wallet'
+      path: '/import-wallet'
+      fullPath: '/import-wallet'
+      preLoaderRoute: typeof ImportWalletRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/login': {
+      id: '/login'
+      path: '/login'
+      fullPath: '/login'
+      preLoaderRoute: typeof LoginRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/wallet': {
+      id: '/wallet'
+      path: '/wallet'
+      fullPath: '/wallet'
+      preLoaderRoute: typeof WalletRouteImport
+      parentRoute: typeof rootRouteImport
+    }
   }
 }
 
 const rootRouteChildren: RootRouteChildren = {
   IndexRoute: IndexRoute,
+  CreateWalletRoute: CreateWalletRoute,
+  ImportWalletRoute: ImportWalletRoute,
+  LoginRoute: LoginRoute,
+  WalletRoute: WalletRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

@@ -1,3 +1,4 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { Home } from '../components/home/Home'
 
-export const Route = createFileRoute('/')({ component: () => <main>TorvexWallet</main> })
+export const Route = createFileRoute('/')({ component: Home })
