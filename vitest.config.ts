@@ -25,7 +25,8 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'standin/**/*.test.ts',
             'test/**/*.test.ts'
-          ]
+          ],
+          benchmark: { include: ['bench/**/*.bench.ts'] }
         }
       },
       {
@@ -40,7 +41,8 @@ export default defineConfig({
         test: {
           name: 'window',
           environment: 'jsdom',
-          include: ['src/renderer/**/*.test.{ts,tsx}']
+          include: ['src/renderer/**/*.test.{ts,tsx}'],
+          benchmark: { include: ['src/renderer/**/*.bench.{ts,tsx}'] }
         }
       }
     ]
