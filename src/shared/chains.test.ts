@@ -7,10 +7,12 @@ import {
   explorerAddress,
   explorerOrigins,
   explorerTx,
+  explorers,
   sameAddress,
   utxoChains,
   walletChain
 } from './chains'
+import { swapTokens } from './swap'
 import { chainIds, type ChainId } from './vault'
 
 describe('backend ids', () => {
@@ -51,6 +53,11 @@ describe('backend ids', () => {
     ''
   ])('walletChain answers nothing for %j', (text) => {
     expect(walletChain[text]).toBeUndefined()
+  })
+
+  it.each(['constructor', '__proto__', 'toString'])('no table answers %j', (key) => {
+    const tables: Record<string, unknown>[] = [backendChain, explorers, swapTokens]
+    for (const table of tables) expect(table[key]).toBeUndefined()
   })
 
   it('has the EVM and UTXO sets of the networks', () => {
