@@ -161,7 +161,8 @@ describe('sealing', () => {
     ['zero iterations', () => ({ iterations: 0 })],
     ['a fractional count', () => ({ iterations: 1000.5 })],
     ['a count past ten million', () => ({ iterations: 10_000_001 })],
-    ['a count that is no number', () => ({ iterations: '1000' as unknown as number })]
+    ['a count that is no number', () => ({ iterations: '1000' as unknown as number })],
+    ['a salt that is no text', () => ({ salt: 7 as unknown as string })]
   ])('refuses to open with %s', async (_label, change, tried = password) => {
     const sealed = await encryptMnemonic(phraseA, password, fast)
     expect(await decryptMnemonic({ ...sealed, ...change(sealed) }, tried)).toBeUndefined()
@@ -535,6 +536,14 @@ describe('accounts', () => {
     ])
     expect(vaultRow('Main').nextAccountIndex).toBe(4)
     expect(accountId(id, 3)).toBeGreaterThan(0)
+  })
+
+  it('raises for the second of two accounts added together', async () => {
+    await store('Main', phraseA, true)
+    const both = await Promise.allSettled([addAccount('Main'), addAccount('Main')])
+    expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(count('accounts')).toBe(2)
+    expect(vaultRow('Main').nextAccountIndex).toBe(2)
   })
 
   it.each([

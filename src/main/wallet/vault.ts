@@ -117,16 +117,18 @@ export async function decryptMnemonic(
   password: string
 ): Promise<string | undefined> {
   if (!saneIterations(sealed.iterations)) return undefined
-  const tag = Buffer.from(sealed.authTag, 'base64')
+  const { salt, iv, ciphertext, authTag } = sealed
+  if (![salt, iv, ciphertext, authTag].every((text) => typeof text === 'string')) return undefined
+  const tag = Buffer.from(authTag, 'base64')
   if (tag.length !== tagBytes) return undefined
-  const key = await deriveKey(password, Buffer.from(sealed.salt, 'base64'), sealed.iterations)
+  const key = await deriveKey(password, Buffer.from(salt, 'base64'), sealed.iterations)
   const parts: Buffer[] = []
   let plain: Buffer | undefined
   try {
-    const iv = Buffer.from(sealed.iv, 'base64')
-    const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: tagBytes })
+    const nonce = Buffer.from(iv, 'base64')
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: tagBytes })
     decipher.setAuthTag(tag)
-    parts.push(decipher.update(Buffer.from(sealed.ciphertext, 'base64')))
+    parts.push(decipher.update(Buffer.from(ciphertext, 'base64')))
     parts.push(decipher.final())
     plain = Buffer.concat(parts)
     return plain.toString('utf8')
