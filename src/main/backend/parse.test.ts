@@ -183,6 +183,21 @@ const evmCases: Case[] = [
     [{ asset: 'usdt', amount: '8' }]
   ],
   [
+    'the contract may come as `token`; a transfer to oneself nets to nothing',
+    'ethereum',
+    OWN,
+    evmBody({
+      value: '0',
+      vin: [party(OTHER)],
+      vout: [party(ROUTER)],
+      tokenTransfers: [
+        { symbol: 'X', token: USDC_ETH, from: OWN, to: OWN, value: '3' },
+        { symbol: 'X', token: USDC_ETH, from: ROUTER, to: OWN, value: '4' }
+      ]
+    }),
+    [{ asset: 'usdc', direction: 'Received', amount: '4', address: router, fee: '1' }]
+  ],
+  [
     'a spoofed "USDT" sent from the victim by someone else gives no row',
     'ethereum',
     OWN,

@@ -188,19 +188,21 @@ function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-/** The token asset of a contract on a network, or nothing; the symbol plays no part. */
+/** The token asset whose contract this is: the swap token table's, or TRON's USDT contract. */
 export function tokenByContract(chain: ChainId, contract: string): TokenAsset | undefined {
-  const accepted = chainTokens[chain] ?? []
-  let asset: TokenAsset | undefined
   if (isSwapChain(chain)) {
     const entry = swapTokens[chain].find(
       (token) => token.address !== '' && sameAddress(chain, token.address, contract)
     )
-    if (entry !== undefined && entry.id !== 'native') asset = entry.id
-  } else if (chain === 'tron' && contract === USDT_TRON) {
-    asset = 'usdt'
+    return entry === undefined || entry.id === 'native' ? undefined : entry.id
   }
-  return asset !== undefined && accepted.includes(asset) ? asset : undefined
+  return chain === 'tron' && contract === USDT_TRON ? 'usdt' : undefined
+}
+
+/** The token asset read for a contract on a network, or nothing; the symbol plays no part. */
+export function allowed(chain: ChainId, contract: string): TokenAsset | undefined {
+  const asset = tokenByContract(chain, contract)
+  return asset !== undefined && (chainTokens[chain] ?? []).includes(asset) ? asset : undefined
 }
 
 /** The first address text of the first entry of an input or output list. */
@@ -247,7 +249,7 @@ function tokenSums(reader: Reader, body: Fields): Map<TokenAsset, TokenSum> {
   for (const transfer of listOf(field(body, 'tokenTransfers'))) {
     if (!isRecord(transfer)) continue
     const contract = field(transfer, 'contract')
-    const asset = tokenByContract(
+    const asset = allowed(
       reader.chain,
       typeof contract === 'string' ? contract : textOf(field(transfer, 'token'))
     )
@@ -376,7 +378,7 @@ export function parseEvm(chain: ChainId, address: string, body: unknown): Parsed
   let approveRow: ParsedMovement | null = null
   if (isApprove) {
     const decoded = decodeApprove(callData)
-    const asset = tokenByContract(chain, recipient)
+    const asset = allowed(chain, recipient)
     if (decoded !== undefined && asset !== undefined) {
       approveRow = {
         asset,
@@ -390,7 +392,7 @@ export function parseEvm(chain: ChainId, address: string, body: unknown): Parsed
     }
   }
 
-  const feeOnly =
+  const feeOnlyNative =
     isContractCall &&
     reader.isOwn(sender) &&
     value === 0n &&
@@ -399,7 +401,7 @@ export function parseEvm(chain: ChainId, address: string, body: unknown): Parsed
     (flows.change === -fee || flows.change === 0n)
   // A reverted call still spent its fee; its row lets the own pending leg settle as failed. An
   // approve row already carries that fee and status.
-  const skipNative = feeOnly && (status !== 'failed' || approveRow !== null)
+  const skipNative = feeOnlyNative && (status !== 'failed' || approveRow !== null)
   const nativeRow = skipNative
     ? null
     : movement(flows.change, {
