@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeEvent, type FakeChild, type FakeWindow } from '../../test/fake-electron'
 
@@ -182,6 +183,7 @@ describe('ready step', () => {
   const steps = (call: string): boolean => stepNames.some((name) => call.startsWith(name))
 
   it('runs its steps in order in a packaged build', async () => {
+    setPlatform('win32')
     await start()
     const userData = join(dir, 'userData')
     expect(callsFrom('openDatabase', steps)).toEqual([
@@ -197,9 +199,11 @@ describe('ready step', () => {
     ])
   })
 
-  it('installs no reload guard in development', async () => {
+  it('installs no reload guard in development, and no identifier outside Windows', async () => {
     await start((state) => (state.isPackaged = false))
-    expect(callsFrom('openDatabase', steps)).not.toContain('app.on browser-window-created')
+    const calls = callsFrom('openDatabase', steps)
+    expect(calls).not.toContain('app.on browser-window-created')
+    expect(calls.some((call) => call.startsWith('app.setAppUserModelId'))).toBe(false)
     const window = fake.state.windows[0]
     expect(window.webContents.count('before-input-event')).toBe(0)
   })
@@ -309,7 +313,7 @@ describe('window', () => {
   ])('refuses navigation to %s: %s', async (_label, target, refused) => {
     await start()
     const page = callsFrom('window1.loadFile')[0].replace('window1.loadFile ', '')
-    const url = target === 'APP' ? `file://${page}#/wallet` : target
+    const url = target === 'APP' ? `${pathToFileURL(page).href}#/wallet` : target
     const event = fakeEvent()
     fake.state.windows[0].webContents.emit('will-navigate', event, url)
     expect(event.defaultPrevented).toBe(refused)

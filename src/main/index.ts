@@ -9,6 +9,7 @@
  */
 import { log, logFilePath, workerLogArg, workerLogPath } from './logger'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import {
   app,
   BrowserWindow,
@@ -162,7 +163,7 @@ function createWindow(): BrowserWindow {
 
   const server = devServerUrl()
   const pageFile = join(bundleDir, '..', 'renderer', 'index.html')
-  const page = pageOf(server ?? `file://${pageFile}`)
+  const page = pageOf(server ?? pathToFileURL(pageFile).href)
   contents.on('will-navigate', (event: Event, url: string) => {
     if (page === null || pageOf(url) !== page) event.preventDefault()
   })
@@ -212,7 +213,8 @@ function readyStep(): void {
   loadEnv({ dataDir, development: isDevelopment() })
   startSwapKeys()
   startBackendStream()
-  app.setAppUserModelId(appUserModelId)
+  // the identifier only exists for Windows, which groups windows and notices under it
+  if (process.platform === 'win32') app.setAppUserModelId(appUserModelId)
   if (!isDevelopment())
     app.on('browser-window-created', (_event: Event, window: BrowserWindow) =>
       guardReload(window.webContents)
