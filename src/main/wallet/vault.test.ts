@@ -294,7 +294,12 @@ describe('saveVault', () => {
     sqlite().exec(`create trigger squat before insert on vaults when new.name_key = 'squat'
       begin insert into vaults (name, name_key, word_count, iterations, salt, iv, ciphertext,
       auth_tag, next_account_index) values ('x', 'squat', 12, 1, '', '', '', '', 1); end`)
-    await expect(saveVault(input('Squat'), phraseA, { iterations: fast })).rejects.toThrow(/UNIQUE/)
+    const failure = await saveVault(input('Squat'), phraseA, { iterations: fast }).catch(
+      (error: unknown) => error as Error
+    )
+    expect(failure).toBeInstanceOf(Error)
+    // the database's reason only: the refused query's bound values hold the sealed phrase
+    expect((failure as Error).message).toBe('UNIQUE constraint failed: vaults.name_key')
     expect([count('vaults'), count('accounts'), count('addresses')]).toEqual([0, 0, 0])
   })
 })

@@ -10,7 +10,7 @@
  */
 import { createCipheriv, createDecipheriv, pbkdf2, randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
-import { and, asc, desc, eq, inArray, ne, sql } from 'drizzle-orm'
+import { and, asc, desc, DrizzleQueryError, eq, inArray, ne, sql } from 'drizzle-orm'
 import { db } from '../db'
 import { accounts, addresses, balances, transactions, vaults } from '../db/schema'
 import type { TxStatus } from '../db/schema'
@@ -173,6 +173,23 @@ type VaultRow = typeof vaults.$inferSelect
 /** Unlocked phrases by wallet name key. Never stored, never logged. */
 const seeds = new Map<string, string>()
 
+/**
+ * Runs a write of sealed columns. A refused query's error names its bound values, here the sealed
+ * phrase; it is raised again with the database's own reason only, so that no log line or answer
+ * carries the sealed bytes.
+ */
+function writeSealed<T>(write: () => T): T {
+  try {
+    return write()
+  } catch (error) {
+    if (!(error instanceof DrizzleQueryError)) throw error
+    const cause = error.cause instanceof Error ? error.cause : undefined
+    const plain = new Error(cause?.message ?? 'storage')
+    if (cause && 'code' in cause) Object.assign(plain, { code: cause.code })
+    throw plain
+  }
+}
+
 /** The wallet whose name key is the name's; none for a name whose key is empty. */
 export function findVault(name: string): VaultRow | undefined {
   const key = walletNameKey(name)
@@ -256,6 +273,18 @@ export async function saveVault(
     return { ok: false, error: 'phraseDuplicate' }
   }
   const name = trimWhiteSpace(input.name)
+  writeSealed(() => storeWallet(input, name, sealed, derived, options.imported === true))
+  return { ok: true, mnemonic }
+}
+
+/** The wallet row, its first account and the account's fourteen addresses, in one transaction. */
+function storeWallet(
+  input: CreateWalletInput,
+  name: string,
+  sealed: SealedMnemonic,
+  derived: AccountAddresses,
+  verified: boolean
+): void {
   db().transaction((tx) => {
     const vault = tx
       .insert(vaults)
@@ -263,7 +292,7 @@ export async function saveVault(
         name,
         nameKey: walletNameKey(name),
         wordCount: input.wordCount,
-        verified: options.imported === true,
+        verified,
         nextAccountIndex: 1,
         ...sealed
       })
@@ -286,7 +315,6 @@ export async function saveVault(
     }))
     tx.insert(addresses).values(rows).run()
   })
-  return { ok: true, mnemonic }
 }
 
 /** Marks a wallet's backup as verified; true also when it already was. */
@@ -378,7 +406,9 @@ export async function changeVaultPassword(
   const mnemonic = await decryptMnemonic(sealedOf(row), current)
   if (mnemonic === undefined) return { ok: false, error: 'password' }
   const sealed = await encryptMnemonic(mnemonic, next, iterations)
-  const result = db().update(vaults).set(sealed).where(eq(vaults.id, row.id)).run()
+  const result = writeSealed(() =>
+    db().update(vaults).set(sealed).where(eq(vaults.id, row.id)).run()
+  )
   // a wallet deleted while the new sealing ran has nothing left to change
   if (result.changes === 0) return { ok: false, error: 'missing' }
   return { ok: true }
