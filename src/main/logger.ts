@@ -113,8 +113,12 @@ export function mainLogPath(): string {
 }
 
 function isDevelopmentBuild(): boolean {
-  const meta = import.meta as ImportMeta & { env?: { DEV?: boolean } }
-  return meta.env?.DEV === true
+  // written out in full so that the bundler puts the build's own flag here
+  try {
+    return (import.meta as unknown as { env: { DEV: unknown } }).env.DEV === true
+  } catch {
+    return false
+  }
 }
 
 function isPriceWorker(): boolean {
