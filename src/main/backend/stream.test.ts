@@ -37,9 +37,10 @@ let stream: Stream
 let standin: BackendStandin
 const guid = '0b7e2a4c-3d5f-4e6a-8b9c-0d1e2f3a4b5c'
 
-/** Lets sockets make progress while the clock stands still. */
-async function settle(done: () => boolean, turns = 5000): Promise<void> {
-  for (let turn = 0; turn < turns; turn += 1) {
+/** Lets sockets make progress while the clock stands still; gives up after 5 s of real time. */
+async function settle(done: () => boolean): Promise<void> {
+  const until = performance.now() + 5000
+  while (performance.now() < until) {
     if (done()) return
     await new Promise<void>((resolve) => setImmediate(resolve))
   }
