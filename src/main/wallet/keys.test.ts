@@ -211,6 +211,29 @@ describe('accountPrivateKey', () => {
   })
 })
 
+describe('key copies', () => {
+  it.each(['bitcoin', 'solana', 'ethereum', 'cardano'] as const)(
+    'zero-fills the raw %s key bytes once encoded',
+    async (chain) => {
+      const lib = await getCore()
+      const copies: Uint8Array[] = []
+      const data = lib.PrivateKey.prototype.data
+      vi.spyOn(lib.PrivateKey.prototype, 'data').mockImplementation(function (
+        this: InstanceType<typeof lib.PrivateKey>
+      ) {
+        const bytes = data.call(this)
+        copies.push(bytes)
+        return bytes
+      })
+      const key = await accountPrivateKey(phrase12, 0, chain, referenceAddress(phrase12, 0, chain))
+      vi.restoreAllMocks()
+      expect(key.length).toBeGreaterThan(40)
+      expect(copies.length).toBeGreaterThan(0)
+      for (const copy of copies) expect(copy.every((byte) => byte === 0)).toBe(true)
+    }
+  )
+})
+
 describe('release of library objects', () => {
   type Handle = { isDeleted(): boolean }
 
