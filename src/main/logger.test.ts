@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   configureLog,
   formatLogLine,
@@ -84,6 +84,24 @@ describe('the process logger', () => {
     expect(old.map((line) => line.slice(-6))).toEqual(['second', 'x'.repeat(6)])
     expect(lines()[0]).toMatch(/fourth$/)
     expect(statSync(join(dir, 'main.old.log')).size).toBeGreaterThan(logMaxBytes)
+  })
+
+  it('writes the file named on its command line when loaded in the price worker', async () => {
+    const workerFile = join(dir, 'price-worker.log')
+    const argv = process.argv
+    Object.defineProperty(process, 'parentPort', { value: {}, configurable: true })
+    process.argv = [...argv, `${workerLogArg}${workerFile}`]
+    try {
+      vi.resetModules()
+      const worker = await import('./logger')
+      worker.log.scope('price-worker').info('poll')
+      expect(worker.logFilePath()).toBe(workerFile)
+    } finally {
+      process.argv = argv
+      Reflect.deleteProperty(process, 'parentPort')
+    }
+    expect(readFileSync(workerFile, 'utf8')).toMatch(/\[info\] price-worker poll\n$/)
+    expect(existsSync(file)).toBe(false)
   })
 
   it('logs uncaught exceptions and unhandled rejections at level error', () => {
