@@ -10,6 +10,11 @@ export function readMarkets(): MarketQuote[] {
   return []
 }
 
+export function setActiveFiat(next: string): { changed: boolean; quotes: MarketQuote[] } {
+  void next
+  return { changed: false, quotes: readMarkets() }
+}
+
 export function replaceMarkets(value: unknown, currency: FiatCode): MarketQuote[] | undefined {
   void value
   void currency
