@@ -1,0 +1,92 @@
+/**
+ * Helpers of the end-to-end tests: start an application bundle under the stand-in in its own data
+ * folder, wait for its launch link, and drive Debian's Chromium with playwright-core.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+
+export const root = resolve(import.meta.dirname, '..')
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+export interface RunningApp {
+  dir: string
+  dataDir: string
+  child: ChildProcess
+  /** Everything the process wrote, stdout and stderr together. */
+  output(): string
+  /** Launch links handed out so far, oldest first. */
+  links(): string[]
+  /** Events recorded by the stand-in (links it was asked to open, message boxes). */
+  events(): Array<{ kind: string; detail: Record<string, unknown> }>
+  waitFor(test: () => boolean, what: string, ms?: number): Promise<void>
+  exited(): Promise<number | null>
+  stop(): Promise<void>
+}
+
+export async function startApp(
+  entry: string,
+  env: Record<string, string> = {}
+): Promise<RunningApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'torvex-e2e-'))
+  const dataDir = join(dir, 'data')
+  const launchFile = join(dir, 'launch.txt')
+  const eventsFile = join(dir, 'events.jsonl')
+  let text = ''
+  const child = spawn(process.execPath, [join(root, 'standin/run.js'), entry], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TORVEX_STANDIN_DATA: dataDir,
+      TORVEX_STANDIN_BROWSER: 'none',
+      TORVEX_STANDIN_LAUNCH_FILE: launchFile,
+      TORVEX_STANDIN_EVENTS: eventsFile,
+      TORVEX_STANDIN_CLOSE_GRACE_MS: '500',
+      ...env
+    },
+    stdio: ['ignore', 'pipe', 'pipe']
+  })
+  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()))
+  const exit = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+  const lines = (file: string): string[] =>
+    existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
+  const app: RunningApp = {
+    dir,
+    dataDir,
+    child,
+    output: () => text,
+    links: () => lines(launchFile),
+    events: () => lines(eventsFile).map((line) => JSON.parse(line)),
+    async waitFor(test: () => boolean, what: string, ms = 20000): Promise<void> {
+      const until = Date.now() + ms
+      while (!test()) {
+        if (Date.now() > until) throw new Error(`timed out waiting for ${what}; output:\n${text}`)
+        if (child.exitCode !== null) throw new Error(`exited waiting for ${what}; output:\n${text}`)
+        await new Promise((done) => setTimeout(done, 50))
+      }
+    },
+    exited: () => exit,
+    async stop(): Promise<void> {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        await exit
+        clearTimeout(timer)
+      }
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+  await app.waitFor(() => app.links().length > 0, 'the launch link')
+  return app
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: isRoot ? ['--no-sandbox'] : []
+  })
+}

@@ -1,0 +1,335 @@
+/**
+ * The loopback page server. It serves the built page folders on 127.0.0.1 only, with each page's
+ * own Content-Security-Policy as a header, puts the bridge (the stand-in's renderer half followed
+ * by the application's real bridge bundle) in front of the page's own scripts, and carries every
+ * page's messages over one WebSocket on the same origin.
+ *
+ * Access: a launch link holds a one-time code; opening it sets an HttpOnly, SameSite=Strict
+ * session cookie. Every other request without that cookie is refused, a used code is refused,
+ * the Host must be this server, and the WebSocket upgrade must also come from this origin.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { stat, readFile } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { dirname, extname, relative, resolve, sep } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { pathToFileURL } from 'node:url'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { readPageMessage, type MainMessage, type PageMessage } from './protocol'
+import type { PageLink, PageSite } from './windows'
+
+export interface PageHost {
+  attach(link: PageLink): void
+  detach(link: PageLink): void
+  receive(link: PageLink, message: PageMessage): void
+}
+
+export interface PageServerOptions {
+  port: number
+  platform: string
+  hostFor(windowId: number): PageHost | null
+}
+
+export interface PageServer {
+  readonly origin: string
+  readonly cookieName: string
+  site(pageFile: string, preload: string | null): PageSite
+  close(): Promise<void>
+}
+
+interface Site {
+  id: number
+  root: string
+  preload: string | null
+}
+
+export const loopbackHost = '127.0.0.1'
+export const launchPrefix = '/__standin/launch/'
+export const bridgePath = '/__standin/bridge.js'
+export const socketPath = '/__standin/ipc'
+const helloTimeoutMs = 5000
+
+/** The page's own policy, from its `<meta http-equiv="Content-Security-Policy">`. */
+export function pagePolicy(html: string): string | null {
+  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+    if (!/http-equiv\s*=\s*["']?content-security-policy["']?/i.test(tag)) continue
+    const content = /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag)
+    if (content) return (content[1] ?? content[2]).replace(/&#39;/g, "'").replace(/&quot;/g, '"')
+  }
+  return null
+}
+
+/** The page with the bridge script as the first thing in its head, before any script of its own. */
+export function withBridge(html: string, siteId: number): string {
+  const tag = `<script src="${bridgePath}?site=${siteId}"></script>`
+  const head = /<head\b[^>]*>/i.exec(html)
+  if (!head) return tag + html
+  const at = head.index + head[0].length
+  return html.slice(0, at) + tag + html.slice(at)
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.cjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8'
+}
+
+const baseHeaders = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer'
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
+  }
+  return null
+}
+
+function sameSecret(given: string | null, secret: string): boolean {
+  if (given === null) return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(secret)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, ' ')
+}
+
+function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path)
+  return rel !== '' && !rel.startsWith('..') && !rel.startsWith(sep) && !/^[a-zA-Z]:/.test(rel)
+}
+
+const rendererScript = readFileSync(new URL('../page/renderer.js', import.meta.url), 'utf8')
+
+/** The bridge script: the renderer half, then the application's bridge bundle as its module. */
+export function bridgeScript(preloadText: string, platform: string): string {
+  const config = scriptJson({ platform, socketPath })
+  return `${rendererScript}
+;(function (standin) {
+  var module = { exports: {} };
+  (function (require, module, exports, process, global) {
+${preloadText}
+  }).call(module.exports, standin.require, module, module.exports, standin.process, globalThis);
+})(_torvexStandinPage(${config}));
+`
+}
+
+export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
+  const session = randomBytes(32).toString('hex')
+  const codes = new Map<string, { windowId: number; pageUrl: string; used: boolean }>()
+  const sites: Site[] = []
+  let origin = ''
+  let host = ''
+  let cookieName = ''
+
+  function refuse(res: ServerResponse, status: number, text: string): void {
+    res.writeHead(status, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end(`${text}\n`)
+  }
+
+  function hasSession(req: IncomingMessage): boolean {
+    return sameSecret(cookieValue(req.headers.cookie, cookieName), session)
+  }
+
+  function launch(res: ServerResponse, code: string): void {
+    const entry = codes.get(code)
+    if (!entry || entry.used) {
+      refuse(res, 403, 'This launch link is not valid or was already used.')
+      return
+    }
+    entry.used = true
+    const nonce = randomBytes(16).toString('base64')
+    const script =
+      `sessionStorage.setItem('torvex-standin-window', ${scriptJson(String(entry.windowId))});` +
+      `location.replace(${scriptJson(entry.pageUrl)});`
+    res.writeHead(200, {
+      ...baseHeaders,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'`,
+      'Set-Cookie': `${cookieName}=${session}; HttpOnly; SameSite=Strict; Path=/`
+    })
+    res.end(`<!doctype html><meta charset="utf-8"><script nonce="${nonce}">${script}</script>\n`)
+  }
+
+  function siteOf(path: string): Site | null {
+    let best: Site | null = null
+    for (const site of sites) {
+      if (isInside(site.root, path) && (!best || site.root.length > best.root.length)) best = site
+    }
+    return best
+  }
+
+  async function serveBridge(res: ServerResponse, url: URL): Promise<void> {
+    const site = sites.find((item) => String(item.id) === url.searchParams.get('site'))
+    if (!site) return refuse(res, 404, 'Not found.')
+    const preload = site.preload ? await readFile(site.preload, 'utf8') : ''
+    res.writeHead(200, { ...baseHeaders, 'Content-Type': contentTypes['.js'] })
+    res.end(bridgeScript(preload, options.platform))
+  }
+
+  async function serveFile(res: ServerResponse, url: URL, head: boolean): Promise<void> {
+    let path: string
+    try {
+      path = resolve(decodeURIComponent(url.pathname))
+    } catch {
+      return refuse(res, 400, 'Bad path.')
+    }
+    const site = path.includes('\0') ? null : siteOf(path)
+    const info = site ? await stat(path).catch(() => null) : null
+    if (!site || !info?.isFile()) return refuse(res, 404, 'Not found.')
+    const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream'
+    let body: Buffer | string = await readFile(path)
+    const headers: Record<string, string> = { ...baseHeaders, 'Content-Type': type }
+    if (extname(path).toLowerCase() === '.html') {
+      const html = body.toString('utf8')
+      headers['Content-Security-Policy'] = pagePolicy(html) ?? "default-src 'self'"
+      body = withBridge(html, site.id)
+    }
+    res.writeHead(200, headers)
+    res.end(head ? undefined : body)
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.headers.host !== host) return refuse(res, 421, 'Wrong host.')
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Not allowed.')
+    const url = new URL(req.url ?? '/', origin)
+    if (url.pathname.startsWith(launchPrefix))
+      return launch(res, url.pathname.slice(launchPrefix.length))
+    if (!hasSession(req)) return refuse(res, 403, 'Open the launch link that the stand-in printed.')
+    if (url.pathname === bridgePath) return serveBridge(res, url)
+    return serveFile(res, url, req.method === 'HEAD')
+  }
+
+  const server = createServer((req, res) => {
+    onRequest(req, res).catch(() => {
+      if (!res.headersSent) refuse(res, 500, 'Server error.')
+      else res.destroy()
+    })
+  })
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
+
+  function rejectUpgrade(socket: Duplex, status: string): void {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    if (req.headers.host !== host || path !== socketPath)
+      return rejectUpgrade(socket, '404 Not Found')
+    if (req.headers.origin !== origin || !hasSession(req)) {
+      return rejectUpgrade(socket, '403 Forbidden')
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => connect(ws))
+  })
+
+  function connect(ws: WebSocket): void {
+    let host: PageHost | null = null
+    let link: PageLink | null = null
+    const hello = setTimeout(() => ws.close(4401), helloTimeoutMs)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const message = readPageMessage(data.toString())
+      if (!message) return
+      if (!link) {
+        if (message.t !== 'hello') return
+        clearTimeout(hello)
+        host = options.hostFor(message.window)
+        if (!host) {
+          ws.close(4404)
+          return
+        }
+        link = {
+          windowId: message.window,
+          url: message.url,
+          send: (out: MainMessage): void => {
+            if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(out))
+          },
+          close: (code?: number): void => ws.close(code ?? 1000)
+        }
+        host.attach(link)
+        return
+      }
+      host?.receive(link, message)
+    })
+    ws.on('close', () => {
+      clearTimeout(hello)
+      if (host && link) host.detach(link)
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail)
+    server.listen(options.port, loopbackHost, () => done())
+  })
+  const { port } = server.address() as AddressInfo
+  origin = `http://${loopbackHost}:${port}`
+  host = `${loopbackHost}:${port}`
+  // cookies do not tell ports apart: one name per server keeps two runs from trading sessions
+  cookieName = `torvex-standin-${port}`
+
+  return {
+    origin,
+    cookieName,
+    site(pageFile: string, preload: string | null): PageSite {
+      const root = dirname(pageFile)
+      let site = sites.find((item) => item.root === root && item.preload === preload)
+      if (!site) {
+        site = { id: sites.length + 1, root, preload }
+        sites.push(site)
+      }
+      return {
+        pageUrl: (file: string, search: string, hash: string): string =>
+          `${origin}${pathToFileURL(file).pathname}${search}${hash}`,
+        launchLink(windowId: number, pageUrl: string): string {
+          const code = randomBytes(24).toString('base64url')
+          codes.set(code, { windowId, pageUrl, used: false })
+          return `${origin}${launchPrefix}${code}`
+        },
+        frameUrl(loopbackUrl: string): string {
+          let url: URL
+          try {
+            url = new URL(loopbackUrl)
+          } catch {
+            return loopbackUrl
+          }
+          // the page's paths are its files' paths, so this is the address the runtime reports
+          return url.origin === origin ? `file://${url.pathname}${url.search}${url.hash}` : url.href
+        }
+      }
+    },
+    close(): Promise<void> {
+      for (const client of sockets.clients) client.terminate()
+      sockets.close()
+      return new Promise((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+      })
+    }
+  }
+}
