@@ -1,5 +1,6 @@
 // The fixture's bridge, as a bundler emits one: CommonJS requiring `electron`.
 'use strict'
+/* eslint-disable @typescript-eslint/no-require-imports -- a bundled bridge is CommonJS */
 const { contextBridge, ipcRenderer } = require('electron')
 
 contextBridge.exposeInMainWorld('fixtureApi', {
