@@ -217,3 +217,14 @@ export const bridgeMembers = {
   marketsApi: readonly (keyof MarketsApi)[]
   feesApi: readonly (keyof FeesApi)[]
 }
+
+type Unlisted<Api, Names extends readonly unknown[]> = Exclude<keyof Api, Names[number]>
+
+// Fails to compile when an interface above has a member the lists do not name.
+export const everyMemberListed: [
+  Unlisted<WalletApi, typeof bridgeMembers.walletApi>,
+  Unlisted<MarketsApi, typeof bridgeMembers.marketsApi>,
+  Unlisted<FeesApi, typeof bridgeMembers.feesApi>
+] extends [never, never, never]
+  ? true
+  : never = true
