@@ -24,7 +24,8 @@ export default defineConfig({
             'src/sync/**/*.test.ts',
             'scripts/**/*.test.ts',
             'standin/**/*.test.ts',
-            'test/**/*.test.ts'
+            'test/**/*.test.ts',
+            'e2e/**/*.test.ts'
           ],
           benchmark: { include: ['bench/**/*.bench.ts'] }
         }
