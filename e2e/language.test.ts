@@ -94,7 +94,7 @@ describe.skipIf(!existsSync(executablePath))('the window through the loopback sh
     await trigger(page).waitFor()
     expect(await trigger(page).textContent()).toBe('Русский')
     expect(await page.locator('html').getAttribute('lang')).toBe('ru')
-    expect(await page.evaluate(() => window.localStorage.getItem('torvex-language'))).toBe('ru')
+    expect(await page.evaluate("localStorage.getItem('torvex-language')")).toBe('ru')
     await expect.poll(() => page.getByRole('button', { name: 'Войти' }).count()).toBe(1)
   }, 60_000)
 })
