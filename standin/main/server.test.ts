@@ -1,0 +1,205 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import type { PageMessage } from './protocol'
+import { bridgePath, socketPath, startPageServer, type PageHost, type PageServer } from './server'
+import type { PageLink, PageSite } from './windows'
+
+const policy = "default-src 'self'; script-src 'self'"
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      let body = ''
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** Opens a socket; settles with the refusal status, or the open socket. */
+function openSocket(
+  url: string,
+  headers: Record<string, string>
+): Promise<{ status: number; socket?: WebSocket }> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers })
+    socket.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }))
+    socket.on('open', () => resolve({ status: 101, socket }))
+    socket.on('error', () => resolve({ status: -1 }))
+  })
+}
+
+describe('loopback page server', () => {
+  let dir: string
+  let pageFile: string
+  let server: PageServer
+  let site: PageSite
+  let pageUrl: string
+  let cookie: string
+  const attached: PageLink[] = []
+  const received: PageMessage[] = []
+  const host: PageHost = {
+    attach: (link) => attached.push(link),
+    detach: () => undefined,
+    receive: (_link, message) => received.push(message)
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-server-'))
+    mkdirSync(join(dir, 'page', 'assets'), { recursive: true })
+    pageFile = join(dir, 'page', 'index.html')
+    writeFileSync(
+      pageFile,
+      `<!doctype html><html><head><meta charset="UTF-8" />` +
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+        `<script type="module" src="./assets/app.js"></script></head><body></body></html>`
+    )
+    writeFileSync(join(dir, 'page', 'assets', 'app.js'), 'console.log(1)\n')
+    writeFileSync(join(dir, 'secret.txt'), 'outside the page folder\n')
+    writeFileSync(join(dir, 'preload.cjs'), "require('electron').contextBridge // bridge text\n")
+    server = await startPageServer({
+      port: 0,
+      platform: 'linux',
+      hostFor: (id) => (id === 1 ? host : null)
+    })
+    site = server.site(pageFile, join(dir, 'preload.cjs'))
+    pageUrl = site.pageUrl(pageFile, '', '')
+  })
+
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('listens on 127.0.0.1 only and serves each page file at its own path', () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    expect(pageUrl).toBe(`${server.origin}${pageFile}`)
+    expect(site.frameUrl(`${pageUrl}?a=1#/x`)).toBe(`file://${pageFile}?a=1#/x`)
+    expect(site.frameUrl('https://example.org/')).toBe('https://example.org/')
+  })
+
+  it('refuses the page, its scripts and the bridge before a launch link was opened', async () => {
+    for (const url of [pageUrl, `${server.origin}${join(dir, 'page/assets/app.js')}`]) {
+      expect((await get(url)).status).toBe(403)
+    }
+    expect((await get(`${server.origin}${bridgePath}?site=1`)).status).toBe(403)
+  })
+
+  it('opens a launch link once: an HttpOnly SameSite=Strict cookie, then the page', async () => {
+    const link = site.launchLink(1, pageUrl)
+    const first = await get(link)
+    expect(first.status).toBe(200)
+    const setCookie = String(first.headers['set-cookie'])
+    expect(setCookie).toMatch(new RegExp(`^${server.cookieName}=[0-9a-f]{64}; `))
+    expect(setCookie).toContain('HttpOnly')
+    expect(setCookie).toContain('SameSite=Strict')
+    expect(first.body).toContain(JSON.stringify(pageUrl))
+    expect(first.body).toContain(`sessionStorage.setItem('torvex-standin-window', "1")`)
+    expect(first.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src/)
+    cookie = setCookie.split(';')[0]
+
+    const again = await get(link)
+    expect(again.status).toBe(403)
+    expect(again.headers['set-cookie']).toBeUndefined()
+    expect((await get(`${server.origin}/__standin/launch/made-up`)).status).toBe(403)
+  })
+
+  it('serves the page with its own policy as a header and the bridge in front', async () => {
+    const page = await get(pageUrl, { cookie })
+    expect(page.status).toBe(200)
+    expect(page.headers['content-security-policy']).toBe(policy)
+    const head = page.body.indexOf('<head>') + '<head>'.length
+    expect(page.body.slice(head)).toMatch(
+      /^<script src="\/__standin\/bridge\.js\?site=1"><\/script>/
+    )
+    expect(page.body.indexOf('bridge.js')).toBeLessThan(page.body.indexOf('app.js'))
+
+    const bridge = await get(`${server.origin}${bridgePath}?site=1`, { cookie })
+    expect(bridge.status).toBe(200)
+    expect(bridge.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(bridge.body).toContain('function _torvexStandinPage(config)')
+    expect(bridge.body).toContain("require('electron').contextBridge // bridge text")
+    expect(bridge.body.indexOf('_torvexStandinPage(config)')).toBeLessThan(
+      bridge.body.indexOf('// bridge text')
+    )
+  })
+
+  it.each([
+    ['a cookie of another value', (c: string): string => c.replace(/=.*/, `=${'0'.repeat(64)}`)],
+    ['a cookie of another name', (c: string): string => c.replace(/^[^=]*/, 'torvex-standin-1')],
+    ['no cookie', (): string => '']
+  ])('refuses the page with %s', async (_name, change) => {
+    expect((await get(pageUrl, { cookie: change(cookie) })).status).toBe(403)
+  })
+
+  it.each([
+    ['a file outside the page folder', (): string => join(dir, 'secret.txt')],
+    ['a climb out of the folder', (): string => `${join(dir, 'page')}/%2e%2e/secret.txt`],
+    ['a folder', (): string => join(dir, 'page', 'assets')],
+    ['a missing file', (): string => join(dir, 'page', 'nothing.js')]
+  ])('answers 404 for %s', async (_name, path) => {
+    const answer = await get(`${server.origin}${path()}`, { cookie })
+    expect(answer.status).toBe(404)
+    expect(answer.body).not.toContain('outside the page folder')
+  })
+
+  it('refuses another Host (a rebound name) and methods other than GET', async () => {
+    expect((await get(pageUrl, { cookie, host: 'attacker.example' })).status).toBe(421)
+    expect((await get(pageUrl, { cookie }, 'POST')).status).toBe(405)
+  })
+
+  describe('WebSocket upgrade', () => {
+    const ws = (): string => `${server.origin.replace('http', 'ws')}${socketPath}`
+
+    it.each([
+      ['without the cookie', (): Record<string, string> => ({ origin: server.origin })],
+      ['from another origin', (): Record<string, string> => ({ cookie, origin: 'http://evil' })],
+      ['without an Origin', (): Record<string, string> => ({ cookie })],
+      [
+        'from another port of loopback',
+        (): Record<string, string> => ({ cookie, origin: 'http://127.0.0.1:1' })
+      ]
+    ])('is refused %s', async (_name, headers) => {
+      expect((await openSocket(ws(), headers())).status).toBe(403)
+    })
+
+    it('carries a page of a known window and closes one of an unknown window', async () => {
+      const unknown = await openSocket(ws(), { cookie, origin: server.origin })
+      expect(unknown.status).toBe(101)
+      const closed = new Promise<number>((done) =>
+        unknown.socket?.on('close', (code) => done(code))
+      )
+      unknown.socket?.send(JSON.stringify({ t: 'hello', window: 7, url: pageUrl }))
+      expect(await closed).toBe(4404)
+
+      const known = await openSocket(ws(), { cookie, origin: server.origin })
+      const socket = known.socket as WebSocket
+      const pushed = new Promise<string>((done) =>
+        socket.on('message', (data) => done(String(data)))
+      )
+      socket.send(JSON.stringify({ t: 'hello', window: 1, url: pageUrl }))
+      socket.send('not json')
+      socket.send(JSON.stringify({ t: 'invoke', id: 1, channel: 'x', args: 'bad', url: pageUrl }))
+      socket.send(JSON.stringify({ t: 'ready' }))
+      await expect.poll(() => received.length).toBe(1)
+      expect(received[0]).toEqual({ t: 'ready' })
+      expect(attached).toHaveLength(1)
+      expect(attached[0].url).toBe(pageUrl)
+      attached[0].send({ t: 'push', channel: 'c', args: [{ v: 1 }] })
+      expect(JSON.parse(await pushed)).toEqual({ t: 'push', channel: 'c', args: [{ v: 1 }] })
+      socket.close()
+    })
+  })
+})
