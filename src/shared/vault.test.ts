@@ -29,6 +29,13 @@ describe('white space', () => {
     expect(splitWords(`x${c}y`)).toEqual([`x${c}y`])
   })
 
+  it('trims and splits a long run of blanks before a letter without stalling', () => {
+    const long = `a${' '.repeat(200_000)}b`
+    expect(trimWhiteSpace(`${long}\u3000`)).toBe(long)
+    expect(trimWhiteSpace(` ${'\u00a0'.repeat(200_000)}`)).toBe('')
+    expect(splitWords(long)).toEqual(['a', 'b'])
+  })
+
   it('splits at runs and drops empty pieces', () => {
     expect(splitWords('  one \t\n two\u3000three  ')).toEqual(['one', 'two', 'three'])
     expect(splitWords(' \t ')).toEqual([])

@@ -39,18 +39,25 @@ export function isChainId(value: unknown): value is ChainId {
 export const whiteSpaceClass =
   '[\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]'
 
-const leadingSpace = new RegExp(`^${whiteSpaceClass}+`)
-const trailingSpace = new RegExp(`${whiteSpaceClass}+$`)
+const oneSpace = new RegExp(`^${whiteSpaceClass}$`)
 const spaceRun = new RegExp(`${whiteSpaceClass}+`)
 
 /** Whether a single character is white space. */
 export function isWhiteSpace(char: string): boolean {
-  return char.length === 1 && leadingSpace.test(char)
+  return char.length === 1 && oneSpace.test(char)
 }
 
-/** The text without white space at either end; inner white space stays as it is. */
+/**
+ * The text without white space at either end; inner white space stays as it is. Scanned from both
+ * ends rather than matched with an end-anchored pattern, which backtracks quadratically over a
+ * long inner run of blanks and would stall the process on one pasted text.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(leadingSpace, '').replace(trailingSpace, '')
+  let start = 0
+  let end = text.length
+  while (start < end && oneSpace.test(text[start])) start++
+  while (end > start && oneSpace.test(text[end - 1])) end--
+  return text.slice(start, end)
 }
 
 /** The words of a text: split at every run of white space, empty pieces dropped. */
