@@ -64,7 +64,9 @@ describe('orderQuotes and readQuoteList', () => {
     ['a one-point sparkline', { sparkline7d: [1] }],
     ['a sparkline with NaN', { sparkline7d: [1, Number.NaN] }],
     ['a sparkline with a text', { sparkline7d: [1, '2'] }],
-    ['a sparkline that is not a list', { sparkline7d: { 0: 1, 1: 2, length: 2 } }]
+    ['a sparkline that is not a list', { sparkline7d: { 0: 1, 1: 2, length: 2 } }],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a sparkline with a hole', { sparkline7d: [1, , 3] }]
   ])('gives nothing for %s in one element', (_, change) => {
     const list: unknown[] = full()
     list[3] = { ...quote('ethereum'), ...change }

@@ -91,7 +91,9 @@ function readQuote(value: unknown): MarketQuote | undefined {
   const figures = [price, change24h, marketCap, volume24h]
   if (!figures.every(isFiniteNumber)) return undefined
   if (!Array.isArray(sparkline7d) || sparkline7d.length < 2) return undefined
-  if (!sparkline7d.every(isFiniteNumber)) return undefined
+  // Copied first: `every` skips the holes of a sparse list, which must count as missing points.
+  const points: unknown[] = Array.from(sparkline7d)
+  if (!points.every(isFiniteNumber)) return undefined
   return {
     id,
     symbol,
@@ -100,7 +102,7 @@ function readQuote(value: unknown): MarketQuote | undefined {
     change24h: change24h as number,
     marketCap: marketCap as number,
     volume24h: volume24h as number,
-    sparkline7d: [...sparkline7d]
+    sparkline7d: points as number[]
   }
 }
 
