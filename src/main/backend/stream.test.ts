@@ -103,7 +103,10 @@ describe('stream URL', () => {
     ['https://user:p%40ss@h.example/base', 'wss://user:p%40ss@h.example/stream'],
     ['https://user@h.example', 'wss://user@h.example/stream'],
     ['http://user:secret@h.example:81', 'ws://h.example:81/stream'],
-    ['ftp://h.example:21/files', 'ws://h.example:21/stream']
+    ['ftp://h.example:21/files', 'ws://h.example:21/stream'],
+    // a wss origin's default port is not the ws default: it is kept, written out
+    ['wss://user:secret@h.example/x', 'ws://h.example:443/stream'],
+    ['ftp://h.example/files', 'ws://h.example:21/stream']
   ])('%s gives %s', (origin, url) => {
     expect(stream.streamUrl(origin)).toBe(url)
   })

@@ -60,7 +60,10 @@ function faultText(fault: unknown): string {
   return oneLine(fault instanceof Error ? fault.message : String(fault))
 }
 
-const otherDefaultPorts: ReadonlyMap<string, string> = new Map([['ftp:', '21']])
+const otherDefaultPorts: ReadonlyMap<string, string> = new Map([
+  ['ftp:', '21'],
+  ['wss:', '443']
+])
 
 /**
  * The stream URL of a backend origin: wss for https and ws for anything else, the path replaced by
