@@ -89,6 +89,12 @@ describe('target and environment files', () => {
     expect(releaseEnv({}, [`CSC_NAME=${value}`]).CSC_NAME).toBe(name)
     expect(releaseEnv({ CSC_NAME: value }, []).CSC_NAME).toBe(name)
   })
+
+  it('strips one certificate kind from a value, not two', () => {
+    const twice = 'Apple Distribution: Developer ID Application: Jane'
+    expect(releaseEnv({}, [`CSC_NAME=${twice}`]).CSC_NAME).toBe('Developer ID Application: Jane')
+    expect(releaseEnv({ CSC_NAME: twice }, []).CSC_NAME).toBe('Developer ID Application: Jane')
+  })
 })
 
 describe('identities and notarization', () => {

@@ -65,6 +65,8 @@ function isSet(value: string | undefined) {
  */
 export function releaseEnv(base: Env, files: readonly (string | null)[]): Env {
   const env: Env = { ...base }
+  // Each value loses one certificate kind, once: the environment's here, a file's when it is read.
+  if (env.CSC_NAME !== undefined) env.CSC_NAME = stripCertificateKind(env.CSC_NAME)
   for (const text of files) {
     if (text === null) continue
     for (const { key, value } of parseEnvLines(text)) {
@@ -72,7 +74,6 @@ export function releaseEnv(base: Env, files: readonly (string | null)[]): Env {
       env[key] = key === 'CSC_NAME' ? stripCertificateKind(value) : value
     }
   }
-  if (env.CSC_NAME !== undefined) env.CSC_NAME = stripCertificateKind(env.CSC_NAME)
   return env
 }
 
