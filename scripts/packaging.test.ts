@@ -41,6 +41,7 @@ describe('packaging settings', async () => {
     expect(config.win?.target).toEqual([{ target: 'msi', arch: ['x64', 'arm64'] }])
     expect(config.linux?.target).toEqual([{ target: 'deb', arch: ['x64', 'arm64'] }])
     expect(config.mas?.provisioningProfile).toBe('build/embedded.provisionprofile')
+    expect([config.mac?.x64ArchFiles, config.mas?.x64ArchFiles]).toEqual(['**/*', '**/*'])
   })
 
   it('name files that exist', () => {
