@@ -243,13 +243,14 @@ export function rememberList(
       .run()
   }
   const placed = new Set<string>()
+  const fresh: { position: number; txid: string }[] = []
   ids.forEach((txid, position) => {
     // an id listed twice keeps its first place
     if (placed.has(txid)) return
     placed.add(txid)
     const row = stored.get(txid)
     if (row === undefined) {
-      handle.insert(txQueue).values({ accountId, chainId, address, position, txid }).run()
+      fresh.push({ position, txid })
     } else if (row.position !== position || row.address !== address) {
       handle
         .update(txQueue)
@@ -258,6 +259,12 @@ export function rememberList(
         .run()
     }
   })
+  // a first snapshot of a long history is thousands of rows, and building each insert through the
+  // access layer costs several times the insert itself: one prepared statement serves them all
+  const insert = handle.$client.prepare(
+    'INSERT INTO tx_queue (account_id, chain_id, address, position, txid) VALUES (?, ?, ?, ?, ?)'
+  )
+  for (const row of fresh) insert.run(accountId, chainId, address, row.position, row.txid)
 }
 
 function rememberLive(entry: Watched, chain: BackendChainId, txid: string): void {
