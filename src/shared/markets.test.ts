@@ -89,6 +89,16 @@ describe('orderQuotes and readQuoteList', () => {
   })
 })
 
+describe('marketCoinIds', () => {
+  it('follows the twenty coins in their fixed order', () => {
+    expect(marketCoinIds.join(' ')).toBe(
+      'bitcoin dogecoin ethereum binancecoin arbitrum avalanche-2 polygon-ecosystem-token tron ' +
+        'tether usd-coin dai chainlink aave uniswap wrapped-bitcoin solana bitcoin-cash litecoin ' +
+        'ripple cardano'
+    )
+  })
+})
+
 describe('marketsEndpoint', () => {
   it('asks for the twenty ids joined by bare commas', () => {
     const link = marketsEndpoint('usd')

@@ -1,3 +1,4 @@
+import { getAddress } from 'ethers'
 import { describe, expect, it } from 'vitest'
 import { sameAddress, evmChains } from '../chains'
 import { marketCoinIds } from '../markets'
@@ -31,6 +32,26 @@ describe('catalogue invariants', () => {
     expect(new Set(list.map((t) => t.id)).size).toBe(list.length)
     for (const entry of list.slice(1)) expect(entry.address).toMatch(/^0x[0-9a-fA-F]{40}$/)
     for (const entry of list) expect(marketCoinIds).toContain(entry.coinId)
+  })
+
+  it.each([
+    ['ethereum', 'native usdt usdc dai aave link uni wbtc', 'ETH USDT USDC DAI AAVE LINK UNI WBTC'],
+    ['bnb', 'native usdt usdc link', 'BNB USDT USDC LINK'],
+    ['arbitrum', 'native usdt usdc arb link', 'ETH USDT USDC ARB LINK'],
+    ['avalanche', 'native usdt usdc link', 'AVAX USDT USDC LINK'],
+    ['polygon', 'native usdt usdc link', 'POL USDT USDC LINK'],
+    ['base', 'native usdc aave link', 'ETH USDC AAVE LINK']
+  ] as const)('%s lists %s in menu order', (chain, ids, symbols) => {
+    expect(swapTokens[chain].map((t) => t.id).join(' ')).toBe(ids)
+    expect(swapTokens[chain].map((t) => t.symbol).join(' ')).toBe(symbols)
+  })
+
+  it('writes every contract with a valid EIP-55 checksum', () => {
+    for (const chain of swapChainIds) {
+      for (const entry of swapTokens[chain].slice(1)) {
+        expect(getAddress(entry.address), `${chain} ${entry.id}`).toBe(entry.address)
+      }
+    }
   })
 
   it('has one provider', () => {
