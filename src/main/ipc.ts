@@ -251,7 +251,10 @@ function texts<K extends string>(...keys: K[]): (arg: unknown) => Texts<K> | Mal
   return (arg) => textRecord(arg, keys)
 }
 
-/** The import road after the type tests; see the module comment on what the handler leaves out. */
+/**
+ * The import road after the type tests. Only the storing steps are guarded: their fault is logged
+ * and answered `phrase`; a fault before them fails the request.
+ */
 async function importWallet(input: {
   name: string
   password: string
