@@ -370,6 +370,31 @@ const evmCases: Case[] = [
     []
   ],
   [
+    'an approve that also pays value: the native row after it carries the fee as well',
+    'ethereum',
+    OWN,
+    tokenCall(USDC_ETH, approveData(SPENDER, '7'), { value: '2' }),
+    [
+      { asset: 'usdc', amount: '7', kind: 'approve', fee: '1' },
+      { asset: 'native', direction: 'Sent', amount: '3', fee: '1', kind: 'transfer' }
+    ]
+  ],
+  [
+    'a Withdrawal event in upper case, from the contract in mixed case, is read',
+    'ethereum',
+    OWN,
+    tokenCall(WETH, '0x2e1a7d4d', {
+      logs: [
+        {
+          address: '0xC02aaA39b223FE8D0A0e5C4F27eAD9083C756Cc2',
+          topics: [withdrawalTopic.toUpperCase().replace('0X', '0x'), '0x' + word(OWN)],
+          data: '0X' + word('3e8').toUpperCase()
+        }
+      ]
+    }),
+    [{ asset: 'native', direction: 'Received', amount: '999' }]
+  ],
+  [
     'a plain self-transfer on bnb costs the fee',
     'bnb',
     OWN,
