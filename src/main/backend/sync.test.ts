@@ -170,7 +170,8 @@ describe('the watch', () => {
     tick(20)
     expect(fake.registrations.at(-1)).toEqual([])
     expect(fake.lookups).toEqual([])
-    expect(sync.watchedAccount()).toBeUndefined()
+    send({ type: 'txUpdate', chain: 'eth', address: '0xabc', txid: 'live' })
+    expect(fake.lookups).toEqual([])
   })
 
   it('ends with an empty registration, after which nothing is asked or stored', () => {

@@ -598,11 +598,8 @@ function applyTransaction(message: Fields): void {
     const notices = [...saved.notices, ...missed.notices]
     if (notices.length > 0) depositsHook(notices)
   }
-  try {
-    store()
-  } finally {
-    if (fromSweep) pullPending()
-  }
+  store()
+  if (fromSweep) pullPending()
 }
 
 function applyBalanceUpdate(message: Fields): void {
@@ -750,11 +747,6 @@ export function watchAccount(wallet: string, account: string): void {
 export function stopAccountSync(): void {
   reset()
   publishAddresses([])
-}
-
-/** The account being watched, if any. */
-export function watchedAccount(): number | undefined {
-  return accountWatch
 }
 
 handleBackendMessages(applyMessage)
