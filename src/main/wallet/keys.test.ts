@@ -17,7 +17,9 @@ import {
   createWallet,
   deriveAccountAddresses,
   getCore,
-  isValidMnemonic
+  isValidMnemonic,
+  type Core,
+  type PrivateKey
 } from './keys'
 
 const phrase12 =
@@ -280,4 +282,76 @@ describe('release of library objects', () => {
     expect(made.length).toBeGreaterThanOrEqual(count)
     expect(made.filter((handle) => !handle.isDeleted())).toEqual([])
   })
+
+  /** Makes one library call fail on its nth use, as a fault inside the library would. */
+  function failOn<T extends object>(owner: T, name: keyof T & string, nth: number): void {
+    const original = owner[name] as unknown as (...args: unknown[]) => unknown
+    let calls = 0
+    vi.spyOn(owner, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      calls += 1
+      if (calls === nth) throw new Error('library')
+      return original.apply(this, args)
+    } as never)
+  }
+
+  const solanaAddress = referenceAddress(phrase12, 0, 'solana')
+  const bitcoinAddress = referenceAddress(phrase12, 0, 'bitcoin')
+  const litecoinAddress = referenceAddress(phrase12, 0, 'litecoin')
+  it.each<[string, (lib: Core) => void, () => Promise<unknown>, string]>([
+    [
+      'an address fails midway through a derivation',
+      (lib) => failOn(lib.CoinTypeExt, 'deriveAddress', 4),
+      () => deriveAccountAddresses(phrase12, 0),
+      'library'
+    ],
+    [
+      'the script hash of a Litecoin address fails',
+      (lib) => failOn(lib.Hash, 'sha256RIPEMD', 2),
+      () => accountPrivateKey(phrase12, 0, 'litecoin', litecoinAddress),
+      'library'
+    ],
+    [
+      'a Solana public key is not 32 bytes',
+      (lib) => {
+        const data = lib.PublicKey.prototype.data
+        vi.spyOn(lib.PublicKey.prototype, 'data').mockImplementation(function (
+          this: InstanceType<Core['PublicKey']>
+        ) {
+          return data.call(this).subarray(0, 31)
+        })
+      },
+      () => accountPrivateKey(phrase12, 0, 'solana', solanaAddress),
+      'key'
+    ],
+    [
+      'the Base58 text of a Bitcoin export fails',
+      (lib) => failOn(lib.Base58, 'encodeNoCheck', 1),
+      () => accountPrivateKey(phrase12, 0, 'bitcoin', bitcoinAddress),
+      'library'
+    ]
+  ])(
+    'releases everything and wipes the key copies when %s',
+    async (_label, fault, run, message) => {
+      let failure: unknown
+      const copies: Uint8Array[] = []
+      const made = await track(async () => {
+        const lib = await getCore()
+        const data = lib.PrivateKey.prototype.data
+        vi.spyOn(lib.PrivateKey.prototype, 'data').mockImplementation(function (this: PrivateKey) {
+          const bytes = data.call(this)
+          copies.push(bytes)
+          return bytes
+        })
+        fault(lib)
+        await run().catch((error: unknown) => {
+          failure = error
+        })
+      })
+      expect(failure).toBeInstanceOf(Error)
+      expect((failure as Error).message).toBe(message)
+      expect(made.length).toBeGreaterThan(1)
+      expect(made.filter((handle) => !handle.isDeleted())).toEqual([])
+      for (const copy of copies) expect(copy.every((byte) => byte === 0)).toBe(true)
+    }
+  )
 })
