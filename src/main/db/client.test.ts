@@ -292,6 +292,84 @@ describe('schema rules', () => {
   })
 })
 
+describe('the migrations folder', () => {
+  it('holds the journal of the two migrations exactly', () => {
+    const journal: unknown = JSON.parse(
+      readFileSync(join(sourceMigrations, 'meta', '_journal.json'), 'utf8')
+    )
+    const entry = { version: '6', breakpoints: true }
+    expect(journal).toEqual({
+      version: '7',
+      dialect: 'sqlite',
+      entries: [
+        { idx: 0, when: 1792478420775, tag: '0000_init', ...entry },
+        { idx: 1, when: 1793100000000, tag: '0001_tx_kind', ...entry }
+      ]
+    })
+  })
+
+  it('builds the tables in name order, twelve statements, then adds the kind', () => {
+    const statements = (name: string): string[] =>
+      readFileSync(join(sourceMigrations, name), 'utf8')
+        .split('--> statement-breakpoint')
+        .map((text) => /^\s*(CREATE (?:UNIQUE INDEX|TABLE)|ALTER TABLE) `(\w+)`/.exec(text))
+        .map((match) => `${match?.[1]} ${match?.[2]}`)
+    expect(statements('0000_init.sql')).toEqual([
+      'CREATE TABLE accounts',
+      'CREATE UNIQUE INDEX accounts_vault_name',
+      'CREATE UNIQUE INDEX accounts_vault_index',
+      'CREATE TABLE addresses',
+      'CREATE TABLE balances',
+      'CREATE TABLE market_quotes',
+      'CREATE TABLE market_sparkline',
+      'CREATE TABLE transactions',
+      'CREATE UNIQUE INDEX transactions_account_chain_hash_asset_direction_address',
+      'CREATE TABLE tx_queue',
+      'CREATE TABLE vaults',
+      'CREATE UNIQUE INDEX vaults_name_key_unique'
+    ])
+    expect(statements('0001_tx_kind.sql')).toEqual(['ALTER TABLE transactions'])
+  })
+
+  it('keeps a schema picture that matches the tables of the first migration', () => {
+    interface Picture {
+      tables: Record<string, { columns: Record<string, { type: string; notNull: boolean }> }>
+    }
+    const picture = JSON.parse(
+      readFileSync(join(sourceMigrations, 'meta', '0000_snapshot.json'), 'utf8')
+    ) as Picture
+    const first = openDatabaseFile(join(dir, 'first.db'), migrationsUpTo(1))
+    const built = Object.fromEntries(
+      tables.map((table) => {
+        const columns = first.$client.prepare('SELECT * FROM pragma_table_info(?)').all(table) as {
+          name: string
+          type: string
+          notnull: number
+        }[]
+        const picked = columns.map((item) => [
+          item.name,
+          { type: item.type, notNull: item.notnull === 1 }
+        ])
+        return [table, Object.fromEntries(picked)]
+      })
+    )
+    first.$client.close()
+    const pictured = Object.fromEntries(
+      Object.entries(picture.tables).map(([table, item]) => [
+        table,
+        Object.fromEntries(
+          Object.entries(item.columns).map(([name, column]) => [
+            name,
+            { type: column.type.toUpperCase(), notNull: column.notNull }
+          ])
+        )
+      ])
+    )
+    expect(pictured).toEqual(built)
+    expect(Object.keys(picture.tables.transactions.columns)).not.toContain('kind')
+  })
+})
+
 describe('migrationFailureText', () => {
   const inner = new Error('Failed query:\nx', { cause: new Error('no such table: x') })
   const wrapped = new Error('Failed to run the query', { cause: inner })
