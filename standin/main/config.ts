@@ -85,10 +85,13 @@ export function findChromium(pathList: string | undefined): string | null {
   return null
 }
 
-function browserFrom(value: string | undefined, pathList: string | undefined): string | null {
+function browserFrom(env: Record<string, string | undefined>): string | null {
+  const value = env[envKeys.browser]
   if (value === 'none') return null
   if (value) return value
-  return findChromium(pathList)
+  // with no display there is nowhere to show a window: print the link instead
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return null
+  return findChromium(env.PATH)
 }
 
 export function configFromEnv(
@@ -104,7 +107,7 @@ export function configFromEnv(
   return {
     dataDir,
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 0,
-    browser: browserFrom(env[envKeys.browser], env.PATH),
+    browser: browserFrom(env),
     launchFile: env[envKeys.launchFile] || null,
     eventsFile: env[envKeys.eventsFile] || null,
     packaged: env[envKeys.packaged] === '1',

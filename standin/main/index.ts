@@ -85,8 +85,11 @@ export function createStandin(config: StandinConfig): Standin {
       if (config.browser) {
         const child = openChromium(config.browser, link, config.dataDir)
         browsers.add(child)
-        child.on('exit', () => browsers.delete(child))
-        config.print(`opened a window in ${config.browser}; its one-time link: ${link}`)
+        child.on('exit', (code) => {
+          browsers.delete(child)
+          if (code) config.print(`${config.browser} ended (${code}); open the link yourself`)
+        })
+        config.print(`opening a window in ${config.browser}; its one-time link: ${link}`)
       } else {
         config.print(`open this one-time link in Chromium: ${link}`)
         config.print(`for example: chromium --app='${link}'`)
