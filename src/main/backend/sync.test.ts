@@ -187,6 +187,30 @@ describe('the watch', () => {
     expect(statusOf('t1')).toEqual([])
   })
 
+  it('starts afresh when the same account is watched again, forgetting what was in flight', () => {
+    watch()
+    snapshot('eth', '0xabc', ['t1'])
+    tick()
+    watch()
+    tick()
+    expect(fake.lookups).toEqual(['eth:t1', 'eth:t1'])
+    expect(fake.registrations).toHaveLength(2)
+  })
+
+  it('hands changes to the latest installed hooks only', () => {
+    const later: string[] = []
+    sync.watchActivity(() => void later.push('activity'))
+    sync.watchBalances(() => void later.push('balances'))
+    sync.watchDeposits((rows) => void later.push(`deposits ${rows.length}`))
+    sync.activityChanged()
+    sync.balancesChanged()
+    watch()
+    send({ type: 'txUpdate', chain: 'eth', address: '0xabc', txid: 'live' })
+    body('eth', 'live', incoming)
+    expect(later).toEqual(['activity', 'balances', 'activity', 'deposits 1'])
+    expect([activity, balanceHooks, deposits.length]).toEqual([0, 0, 0])
+  })
+
   it.each([
     ['eth', '0xABC', true],
     ['arb', '0xaBc', true],
