@@ -1053,6 +1053,13 @@ describe('wallet:syncAccount', () => {
     expect(sync.watchAccount).toHaveBeenCalledWith('Nobody', 'None')
   })
 
+  it('leaves a fault of the watch uncaught, for the process-wide handler', () => {
+    vi.mocked(sync.watchAccount).mockImplementationOnce(() => {
+      throw new Error('database is locked')
+    })
+    expect(() => syncFrom(trusted, { wallet: 'a', account: 'b' })).toThrow('database is locked')
+  })
+
   it('ignores a number and a record without account', () => {
     syncFrom(trusted, 5)
     syncFrom(trusted, { wallet: 'Travel' })
