@@ -1,3 +1,4 @@
+import * as nodeCrypto from 'node:crypto'
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { and, eq } from 'drizzle-orm'
@@ -41,6 +42,11 @@ vi.mock('./keys', async (original) => {
 })
 
 const derive = vi.mocked(keys.deriveAccountAddresses)
+
+vi.mock('node:crypto', async (original) => {
+  const actual = await original<typeof import('node:crypto')>()
+  return { ...actual, pbkdf2: vi.fn(actual.pbkdf2) }
+})
 
 /** A test-only PBKDF2 count; a few tests below use the real one. */
 const fast = 1000
@@ -188,6 +194,18 @@ describe('sealing', () => {
       made.push(buffer)
       return buffer
     })
+    // the derived keys, as the key derivation hands them over
+    const derivedKeys: Buffer[] = []
+    const { pbkdf2 } = await vi.importActual<typeof nodeCrypto>('node:crypto')
+    const keep = ((...args: unknown[]) => {
+      const done = args.pop() as (error: Error | null, key: Buffer) => void
+      const [secret, salt, rounds, length, digest] = args as Parameters<typeof pbkdf2Sync>
+      pbkdf2(secret, salt, rounds, length, digest, (error, key) => {
+        derivedKeys.push(key)
+        done(error, key)
+      })
+    }) as typeof nodeCrypto.pbkdf2
+    vi.mocked(nodeCrypto.pbkdf2).mockImplementationOnce(keep).mockImplementationOnce(keep)
     const sealed = await encryptMnemonic(phraseA, password, fast)
     const cipherBuffer = made.pop()
     expect(await decryptMnemonic(sealed, password)).toBe(phraseA)
@@ -195,6 +213,8 @@ describe('sealing', () => {
     expect(cipherBuffer?.length).toBe(phraseA.length)
     expect(made.length).toBeGreaterThanOrEqual(4)
     for (const buffer of made) expect(buffer.every((byte) => byte === 0)).toBe(true)
+    expect(derivedKeys.map((key) => key.length)).toEqual([32, 32])
+    for (const key of derivedKeys) expect(key.every((byte) => byte === 0)).toBe(true)
   })
 })
 
@@ -394,6 +414,7 @@ describe('renameVault', () => {
     ['no such wallet', 'Nobody', 'Fresh', false, { ok: false, error: 'missing' }],
     ['an invalid name of a locked wallet', 'Main', 'ab', false, { ok: false, error: 'invalid' }],
     ['a locked wallet', 'Main', 'Fresh', false, { ok: false, error: 'locked' }],
+    ['a taken name of a locked wallet', 'Main', 'Other', false, { ok: false, error: 'locked' }],
     ['a taken name', 'Main', ' OTHER ', true, { ok: false, error: 'duplicate' }],
     ['a free name', 'Main', '  Fresh  ', true, { ok: true, name: 'Fresh' }],
     ['another case of its name', 'Main', 'MAIN', true, { ok: true, name: 'MAIN' }]
@@ -420,6 +441,7 @@ describe('changeVaultPassword', () => {
     ['a 7-character new password, even for no wallet', 'Nobody', password, '1234567', 'invalid'],
     ['no such wallet', 'Nobody', password, 'new password', 'missing'],
     ['a locked wallet', 'Locked', password, 'new password', 'locked'],
+    ['a locked wallet and a wrong password', 'Locked', 'wrong password', 'new password', 'locked'],
     ['a wrong current password', 'Main', 'wrong password', 'new password', 'password']
   ])('answers %s', async (_label, name, current, next, error) => {
     await store('Main', phraseA, true)
@@ -465,6 +487,7 @@ describe('revealVaultPhrase and deleteVault', () => {
   it.each([
     ['no such wallet', '  ', password, 'missing'],
     ['a locked wallet', 'Locked', password, 'locked'],
+    ['a locked wallet and a wrong password', 'Locked', 'wrong password', 'locked'],
     ['a wrong password', 'Main', 'wrong password', 'password']
   ])('deletes nothing for %s', async (_label, name, typed, error) => {
     await store('Main', phraseA, true)
@@ -581,6 +604,20 @@ describe('accounts', () => {
   it.each([
     ['no such wallet', 'Nobody', 'Account 1', 'New', { ok: false, error: 'missing' }],
     ['a name of blanks', 'Main', 'Account 1', ' \t ', { ok: false, error: 'invalid' }],
+    [
+      'a name of blanks for no such account',
+      'Main',
+      'Nobody',
+      ' ',
+      { ok: false, error: 'invalid' }
+    ],
+    [
+      'a name of blanks for no such wallet',
+      'Nobody',
+      'Account 1',
+      ' ',
+      { ok: false, error: 'missing' }
+    ],
     ['an empty account name', 'Main', '', 'New', { ok: false, error: 'missing' }],
     ['no such account', 'Main', 'Account 9', 'New', { ok: false, error: 'missing' }],
     [
@@ -725,7 +762,19 @@ describe('revealAccountKey', () => {
     ['no stored address', 'Main', 'Account 1', 'tron', password, 'missing'],
     ['an empty stored address', 'Main', 'Account 1', 'xrp', password, 'missing'],
     ['an address the phrase does not derive', 'Main', 'Account 1', 'litecoin', password, 'missing'],
-    ['a wrong password', 'Main', 'Account 1', 'ethereum', 'wrong password', 'password']
+    ['a wrong password', 'Main', 'Account 1', 'ethereum', 'wrong password', 'password'],
+    // the order of the tests
+    ['an empty account name of a locked wallet', 'Locked', '', 'ethereum', password, 'missing'],
+    [
+      'a network outside the fourteen of a locked wallet',
+      'Locked',
+      'Account 1',
+      'dash',
+      password,
+      'missing'
+    ],
+    ['no such account of a locked wallet', 'Locked', 'Account 5', 'ethereum', password, 'locked'],
+    ['no stored address and a wrong password', 'Main', 'Account 1', 'tron', 'wrong', 'missing']
   ])('answers for %s', async (_label, wallet, account, chain, typed, error) => {
     const id = await store('Main', phraseA, true)
     await store('Locked', phraseB)
