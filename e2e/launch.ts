@@ -3,10 +3,10 @@
  * folder, wait for its launch link, and drive Debian's Chromium with playwright-core.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 
 export const root = resolve(import.meta.dirname, '..')
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -26,12 +26,19 @@ export interface RunningApp {
   stop(): Promise<void>
 }
 
-export async function startApp(
-  entry: string,
-  env: Record<string, string> = {}
-): Promise<RunningApp> {
+export interface StartOptions {
+  env?: Record<string, string>
+  /** Files to put in the data folder before the start (name to content). */
+  dataFiles?: Record<string, string>
+}
+
+export async function startApp(entry: string, options: StartOptions = {}): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'torvex-e2e-'))
   const dataDir = join(dir, 'data')
+  mkdirSync(dataDir)
+  for (const [name, content] of Object.entries(options.dataFiles ?? {})) {
+    writeFileSync(join(dataDir, name), content)
+  }
   const launchFile = join(dir, 'launch.txt')
   const eventsFile = join(dir, 'events.jsonl')
   let text = ''
@@ -44,7 +51,7 @@ export async function startApp(
       TORVEX_STANDIN_LAUNCH_FILE: launchFile,
       TORVEX_STANDIN_EVENTS: eventsFile,
       TORVEX_STANDIN_CLOSE_GRACE_MS: '500',
-      ...env
+      ...options.env
     },
     stdio: ['ignore', 'pipe', 'pipe']
   })
@@ -81,6 +88,14 @@ export async function startApp(
   }
   await app.waitFor(() => app.links().length > 0, 'the launch link')
   return app
+}
+
+/** Opens a launch link in a fresh page and waits until the bridge has put `global` there. */
+export async function openWindow(browser: Browser, link: string, global: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await page.goto(link)
+  await page.waitForFunction((name) => name in window, global)
+  return page
 }
 
 export function launchBrowser(): Promise<Browser> {

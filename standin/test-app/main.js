@@ -59,8 +59,7 @@ app.on('window-all-closed', () => {
   app.quit()
 })
 
-app.whenReady().then(() => {
-  say('ready', app.getPath('userData'))
+function createWindow() {
   const window = new BrowserWindow({
     show: false,
     title: 'Fixture - v1',
@@ -83,6 +82,14 @@ app.whenReady().then(() => {
   })
   window.on('closed', () => say('closed'))
   void window.loadFile(pageFile)
+  return window
+}
+
+ipcMain.handle('fixture:second', () => createWindow().id)
+
+app.whenReady().then(() => {
+  say('ready', app.getPath('userData'))
+  createWindow()
   worker = utilityProcess.fork(join(here, 'worker.js'), ['--flag'])
   worker.on('exit', (code) => say('worker-exit', String(code)))
 })

@@ -11,6 +11,7 @@ contextBridge.exposeInMainWorld('fixtureApi', {
   seen: () => ipcRenderer.invoke('fixture:seen'),
   worker: (value) => ipcRenderer.invoke('fixture:worker', value),
   broadcast: (value) => ipcRenderer.invoke('fixture:broadcast', value),
+  second: () => ipcRenderer.invoke('fixture:second'),
   note: (value) => ipcRenderer.send('fixture:note', value),
   onPush: (callback) => {
     const listener = (_event, value) => callback(value)
