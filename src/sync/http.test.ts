@@ -214,12 +214,15 @@ describe('jsonRpc', () => {
     expect(logText()).toMatch(/\[error\] http jsonRpc error: 502\n$/)
   })
 
-  it('sends no authorization over plain HTTP and strips the user information', async () => {
-    server = await startLoopback((_req, res) => json(res, 200, { result: 1 }))
-    await jsonRpc(server.origin.replace('http://', 'http://user:secret@') + '/rpc', 'm', [])
-    expect(server.seen[0].headers.authorization).toBeUndefined()
-    expect(server.seen[0].url).toBe('/rpc')
-  })
+  it.each([['user:secret'], ['us%ZZer:p%w']])(
+    'sends no authorization over plain HTTP and strips the user information %s',
+    async (userInfo) => {
+      server = await startLoopback((_req, res) => json(res, 200, { result: 1 }))
+      await jsonRpc(server.origin.replace('http://', `http://${userInfo}@`) + '/rpc', 'm', [])
+      expect(server.seen[0].headers.authorization).toBeUndefined()
+      expect(server.seen[0].url).toBe('/rpc')
+    }
+  )
 
   it('turns user information into Basic authorization over HTTPS', () => {
     const target = rpcTarget('https://us%40er:p%C3%A4ss@node.example/path?x=1')

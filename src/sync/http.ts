@@ -186,14 +186,15 @@ interface RpcTarget {
 /** The URL without user information; that becomes Basic authorization, over HTTPS only. */
 export function rpcTarget(rawUrl: string): RpcTarget {
   const url = new URL(rawUrl)
-  const user = decodeURIComponent(url.username)
-  const password = decodeURIComponent(url.password)
-  const hadUserInfo = url.username !== '' || url.password !== ''
+  const { username, password } = url
   url.username = ''
   url.password = ''
   const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (hadUserInfo && url.protocol === 'https:')
-    headers.authorization = `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`
+  // decoded only where it is sent: over plain HTTP the user information is just dropped
+  if ((username !== '' || password !== '') && url.protocol === 'https:') {
+    const pair = `${decodeURIComponent(username)}:${decodeURIComponent(password)}`
+    headers.authorization = `Basic ${Buffer.from(pair, 'utf8').toString('base64')}`
+  }
   return { url: url.href, headers }
 }
 
