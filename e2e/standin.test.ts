@@ -45,7 +45,7 @@ describe('the stand-in in Chromium', () => {
     await app?.stop()
   })
 
-  it('runs the bridge before the page, pushes at ready-to-show, keeps the window title', async () => {
+  it('runs the bridge before the page, pushes when ready to show, keeps the title', async () => {
     expect(await page.evaluate(() => window.received)).toEqual(['hello'])
     expect(await page.evaluate(() => window.fixtureApi.seen())).toEqual(['ready-to-show'])
     // the page's own title change was refused, so Chromium shows the window's title
