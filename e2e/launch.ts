@@ -8,6 +8,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
+// what functions run inside the page see (the node project has no DOM types)
+declare const window: object
+
 export const root = resolve(import.meta.dirname, '..')
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 

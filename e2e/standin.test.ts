@@ -24,7 +24,11 @@ interface FixtureWindow {
   }
 }
 
-declare const window: FixtureWindow & Window
+declare const window: FixtureWindow & Window & { open(url: string): unknown }
+declare const history: {
+  pushState(state: unknown, unused: string, url: string): void
+  replaceState(state: unknown, unused: string, url: string): void
+}
 
 const pageFile = join(root, 'standin/test-app/page/index.html')
 

@@ -1,0 +1,174 @@
+/**
+ * The built wallet under the stand-in, against the backend stand-in, driven in Chromium: the
+ * page's bridge objects reach the real main process, whose wallets, accounts, stream and sync do
+ * the work. Addresses are checked against an independent derivation.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backendChain } from '../src/shared/chains'
+import { chainIds, type AccountAddresses } from '../src/shared/vault'
+import { demoBalances, demoLedger, demoPhrase, registeredForm } from '../test/backend/demo-ledger'
+import { evmBody } from '../test/backend/ledger'
+import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
+import { referenceAddresses } from '../test/reference-keys'
+import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
+
+const mainBundle = join(root, 'out/e2e/main/index.js')
+const password = 'correct horse battery staple'
+
+type Api = Record<string, (arg?: unknown) => Promise<unknown>>
+
+interface WalletWindow {
+  walletApi: Api & {
+    onBalances(callback: () => void): () => void
+    onDeposits(callback: (rows: unknown[]) => void): () => void
+    syncAccount(arg: unknown): void
+  }
+  pushes: { balances: number; deposits: unknown[][] }
+}
+
+declare const window: WalletWindow & Window
+
+/** Calls one `walletApi` member in the page and gives back its answer. */
+function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
+  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
+}
+
+describe('the wallet in Chromium', () => {
+  let backend: ScriptedPeer
+  let app: RunningApp
+  let browser: Browser
+  let page: Page
+
+  beforeAll(async () => {
+    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
+    backend = await startScriptedPeer(demoLedger())
+    app = await startApp(mainBundle, {
+      env: { TORVEX_STANDIN_PACKAGED: '1' },
+      // the build's origin is a placeholder; the data folder's overlay names this run's backend
+      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
+    })
+    browser = await launchBrowser()
+    page = await openWindow(browser, app.links()[0], 'walletApi')
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await app?.stop()
+    await backend?.stop()
+  })
+
+  it('shows the window title and the version through the bridge', async () => {
+    expect(await page.title()).toBe('TorvexWallet - v1.2.2')
+    expect(await call(page, 'version')).toBe('1.2.2')
+    expect(await page.evaluate(() => Object.keys(window).includes('marketsApi'))).toBe(true)
+  })
+
+  it('creates a wallet and lists it, not yet backed up', async () => {
+    const created = (await call(page, 'create', {
+      name: 'Daily',
+      password,
+      wordCount: 12
+    })) as { ok: boolean; mnemonic: string }
+    expect(created.ok).toBe(true)
+    expect(created.mnemonic.split(' ')).toHaveLength(12)
+    expect(await call(page, 'list')).toEqual([{ name: 'Daily', verified: false }])
+    expect(await call(page, 'create', { name: 'daily', password, wordCount: 12 })).toEqual({
+      ok: false,
+      error: 'duplicate'
+    })
+    expect(await call(page, 'create', { name: 'Other', password, wordCount: '12' })).toEqual({
+      ok: false,
+      error: 'invalid'
+    })
+  })
+
+  it('imports the demo phrase, unlocks it and reads its accounts', async () => {
+    const typed = demoPhrase.toUpperCase().replace(/ /g, '\n  ')
+    expect(
+      await call(page, 'importPhrase', { name: 'Demo', password, mnemonic: typed, wordCount: 12 })
+    ).toEqual({ ok: true })
+    expect(await call(page, 'list')).toEqual(
+      expect.arrayContaining([{ name: 'Demo', verified: true }])
+    )
+    expect(await call(page, 'unlock', { name: 'Demo', password: 'wrong password' })).toEqual({
+      ok: false,
+      error: 'password'
+    })
+    expect(await call(page, 'unlock', { name: 'Demo', password })).toEqual({ ok: true })
+    const result = (await call(page, 'accounts', 'Demo')) as {
+      ok: boolean
+      accounts: { name: string; index: number; addresses: AccountAddresses }[]
+    }
+    expect(result.ok).toBe(true)
+    expect(result.accounts).toHaveLength(1)
+    expect(result.accounts[0].index).toBe(0)
+    const expected = referenceAddresses(demoPhrase, 0)
+    for (const chain of chainIds) expect(result.accounts[0].addresses[chain]).toBe(expected[chain])
+  })
+
+  it('watches the account: balances arrive from the backend and are pushed', async () => {
+    const { accounts } = (await call(page, 'accounts', 'Demo')) as { accounts: { name: string }[] }
+    const account = accounts[0].name
+    await page.evaluate((name) => {
+      window.pushes = { balances: 0, deposits: [] }
+      window.walletApi.onBalances(() => (window.pushes.balances += 1))
+      window.walletApi.onDeposits((rows) => window.pushes.deposits.push(rows))
+      window.walletApi.syncAccount({ wallet: 'Demo', account: name })
+    }, account)
+    await expect
+      .poll(() => page.evaluate(() => window.pushes.balances), { timeout: 20000 })
+      .toBeGreaterThan(0)
+    const registered = backend.registrations.at(-1)
+    expect(registered?.addresses).toEqual(
+      expect.arrayContaining([
+        { chain: 'btc', address: referenceAddresses(demoPhrase, 0).bitcoin },
+        {
+          chain: 'eth',
+          address: registeredForm('ethereum', referenceAddresses(demoPhrase, 0).ethereum)
+        }
+      ])
+    )
+    const balances = (await call(page, 'balances', { wallet: 'Demo', account })) as {
+      chainId: string
+      asset: string
+      amount: string
+    }[]
+    for (const [chain, amount] of Object.entries(demoBalances)) {
+      expect(balances).toContainEqual(expect.objectContaining({ chainId: chain, amount }))
+    }
+  })
+
+  it('announces an incoming payment to the page as a deposit notice', async () => {
+    const own = registeredForm('ethereum', referenceAddresses(demoPhrase, 0).ethereum)
+    const txid = `0x${'c3'.repeat(32)}`
+    backend.pushTx(
+      backendChain.ethereum,
+      own,
+      txid,
+      evmBody({ from: `0x${'12'.repeat(20)}`, to: own, value: '7000', block: 21500100, time: 1 })
+    )
+    await expect
+      .poll(() => page.evaluate(() => window.pushes.deposits.flat()), { timeout: 20000 })
+      .toContainEqual(
+        expect.objectContaining({
+          chainId: 'ethereum',
+          amount: '7000',
+          direction: 'Received',
+          hash: txid
+        })
+      )
+  })
+
+  it('ends the watch and quits in order when the window goes', async () => {
+    await page.context().close()
+    expect(await app.exited()).toBe(0)
+    expect(backend.registrations.at(-1)?.addresses).toEqual([])
+    const log = readFileSync(join(app.dataDir, 'logs', 'main.log'), 'utf8')
+    expect(log).toContain('Starting TorvexWallet... 1.2.2')
+    expect(log).not.toContain(password)
+    expect(log).not.toContain('abandon')
+  })
+})
