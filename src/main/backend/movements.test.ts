@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openTempDatabase, type TempDatabase } from '../../../test/tmp-db'
 import { seedAccount } from '../../../test/backend/ledger'
 import { transactions } from '../db/schema'
-import { confirmMissedSwapLegs, saveParsed } from './movements'
+import { confirmMissedSwapLegs, saveMovement, saveParsed } from './movements'
+import type { MovementKind } from '../../shared/sync'
 import type { ParsedMovement } from './parse'
 
 let temp: TempDatabase
@@ -217,6 +218,94 @@ describe('merging with stored rows', () => {
     const mined = saveParsed(accountId, 'ethereum', 'h1', [movement({ status: 'success' })], true)
     expect(pending.notices).toHaveLength(1)
     expect(mined).toEqual({ changed: true, notices: [] })
+  })
+})
+
+describe('the result of one merge', () => {
+  type Status = 'pending' | 'success' | 'failed'
+  interface Case {
+    name: string
+    leg?: Partial<typeof transactions.$inferInsert>
+    status: Status
+    kind: MovementKind
+    result: string
+    kept: MovementKind
+  }
+  const mined = { blockNumber: 9, txDate: 90, fee: '1', status: 'success' as const }
+  // the body reads native Sent 6, fee 1, block 9, date 90, counterparty 0xdd
+  it.each<Case>([
+    {
+      name: 'no stored row',
+      status: 'success',
+      kind: 'transfer',
+      result: 'inserted',
+      kept: 'transfer'
+    },
+    {
+      name: 'a pending approval mined',
+      leg: { kind: 'approve' },
+      status: 'success',
+      kind: 'transfer',
+      result: 'confirmed',
+      kept: 'approve'
+    },
+    {
+      name: 'a failed row turning pending',
+      leg: { status: 'failed' },
+      status: 'pending',
+      kind: 'swap',
+      result: 'updated',
+      kept: 'swap'
+    },
+    {
+      name: 'a success row with a new amount',
+      leg: { ...mined, amount: '5' },
+      status: 'success',
+      kind: 'transfer',
+      result: 'updated',
+      kept: 'transfer'
+    },
+    {
+      name: 'a row that already holds the reading',
+      leg: { ...mined, amount: '6', kind: 'swap' },
+      status: 'pending',
+      kind: 'transfer',
+      result: 'same',
+      kept: 'swap'
+    }
+  ])('$name gives $result', ({ leg, status, kind, result, kept }) => {
+    if (leg !== undefined) sendLeg({ address: '0xdd', ...leg })
+    const merged = saveMovement(
+      accountId,
+      'ethereum',
+      'native',
+      'h1',
+      9,
+      90,
+      'Sent',
+      '6',
+      '0xdd',
+      '1',
+      status,
+      kind
+    )
+    expect(merged).toEqual({ result, kind: kept })
+  })
+
+  it('announces no confirmed approval, nor a received swap leg that was already confirmed', () => {
+    sendLeg({ kind: 'approve' })
+    sendLeg({ asset: 'usdc', direction: 'Received', kind: 'swap', status: 'success', fee: '0' })
+    const outcome = saveParsed(
+      accountId,
+      'ethereum',
+      'h1',
+      [
+        movement({ direction: 'Sent', kind: 'approve' }),
+        movement({ asset: 'usdc', direction: 'Received', amount: '300', kind: 'swap' })
+      ],
+      true
+    )
+    expect(outcome).toEqual({ changed: true, notices: [] })
   })
 })
 
