@@ -27,9 +27,16 @@ interface WalletWindow {
     syncAccount(arg: unknown): void
   }
   pushes: { balances: number; deposits: unknown[][] }
+  marker?: string
+  open(url: string): unknown
 }
 
+// what functions run inside the page see (the node project has no DOM types)
 declare const window: WalletWindow & Window
+declare const document: {
+  createElement(tag: 'a'): { href: string; id: string; textContent: string }
+  body: { append(node: unknown): void }
+}
 
 /** Calls one `walletApi` member in the page and gives back its answer. */
 function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
@@ -160,6 +167,29 @@ describe('the wallet in Chromium', () => {
           hash: txid
         })
       )
+  })
+
+  it('keeps the page: no navigation away, no reload key, only explorer links go out', async () => {
+    await page.evaluate(() => {
+      window.marker = 'kept'
+      const link = document.createElement('a')
+      link.href = 'https://example.org/phish'
+      link.id = 'away'
+      link.textContent = 'away'
+      document.body.append(link)
+      window.open('https://etherscan.io/tx/0x01')
+      window.open('https://example.org/not-an-explorer')
+      window.open('http://etherscan.io/tx/0x02')
+    })
+    await page.click('#away')
+    await page.keyboard.press('Control+R')
+    await expect
+      .poll(() => app.events().filter((event) => event.kind === 'openExternal'))
+      .toEqual([{ kind: 'openExternal', detail: { url: 'https://etherscan.io/tx/0x01' } }])
+    await new Promise((done) => setTimeout(done, 300))
+    expect(await page.evaluate(() => window.marker)).toBe('kept')
+    expect(page.context().pages()).toHaveLength(1)
+    expect(await call(page, 'version')).toBe('1.2.2')
   })
 
   it('ends the watch and quits in order when the window goes', async () => {
