@@ -438,8 +438,10 @@ describe('failed lookups', () => {
     watch()
     snapshot('eth', '0xabc', ['a', 'b', 'c'])
     tick()
-    for (let turn = 0; turn < 3; turn += 1) send({ type: 'error', message: 'gone' })
+    for (let turn = 0; turn < 3; turn += 1) send({ type: 'error', message: 'gone\n[error] x' })
     expect(fake.lookups).toEqual(['eth:a', 'eth:b', 'eth:c'])
+    // a peer's text stays on one log line
+    expect(fake.lines[0]).toBe('backend gone\\n[error] x')
     for (let turn = 0; turn < 6; turn += 1) {
       tick()
       send({ type: 'error', message: 'gone' })
@@ -467,6 +469,17 @@ describe('failed lookups', () => {
 })
 
 describe('the pending sweep', () => {
+  it('moves on past a re-check that gets no answer in time, marking nothing', () => {
+    watch()
+    pendingRow('p1', 4)
+    pendingRow('p2', 0)
+    vi.advanceTimersByTime(sync.pendingIntervalMs)
+    expect(fake.lookups).toEqual(['eth:p1'])
+    vi.advanceTimersByTime(sync.lookupTimeoutMs)
+    expect(fake.lookups).toEqual(['eth:p1', 'eth:p2'])
+    expect([statusOf('p1'), statusOf('p2'), queue()]).toEqual([['pending'], ['pending'], []])
+  })
+
   it('asks its transactions one after another, fresh ids first, and announces them', () => {
     watch()
     pendingRow('p1', 0)
