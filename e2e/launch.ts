@@ -102,6 +102,11 @@ export async function openWindow(browser: Browser, link: string, global: string)
 }
 
 export function launchBrowser(): Promise<Browser> {
+  if (!existsSync(chromiumPath)) {
+    throw new Error(
+      `no Chromium at ${chromiumPath}: apt-get install -y chromium, or set CHROMIUM_PATH`
+    )
+  }
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
   return chromium.launch({
     executablePath: chromiumPath,
