@@ -28,6 +28,16 @@ async function launchLink(file: string): Promise<string> {
   throw new Error('the shell gave no launch link')
 }
 
+/** Ends the shell and waits for it: it still writes to its data folder on the way out. */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((done) => child.once('exit', done))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(timer)
+}
+
 function trigger(page: Page): ReturnType<Page['locator']> {
   return page.locator('header nav button[aria-haspopup="menu"]')
 }
@@ -73,7 +83,7 @@ describe.skipIf(!existsSync(executablePath))('the window through the loopback sh
 
   afterAll(async () => {
     await browser?.close()
-    shell?.kill('SIGTERM')
+    if (shell) await stop(shell)
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
 
