@@ -725,6 +725,85 @@ describe('wallet:import', () => {
     await expect(ask('wallet:import', input)).rejects.toThrow('request failed')
     expect(vault.saveVault).not.toHaveBeenCalled()
   })
+
+  it('splits at every kind of white space and lower-cases whatever the locale', async () => {
+    const separators = [
+      '\t\v',
+      '\f\r',
+      '\u1680',
+      '\u2000\u200a',
+      '\u2028',
+      '\u2029',
+      '\u202f',
+      '\u205f',
+      '\u3000',
+      '\ufeff',
+      '\u00a0 '
+    ]
+    const words = secretPhrase.toUpperCase().split(' ')
+    const typed = `\ufeff\u3000${words.map((word, at) => word + (separators[at] ?? '')).join('')}\v`
+    // A locale that lower-cases I to a dotless i would spoil "tennis" and "whisper".
+    const localeLower = String.prototype.toLocaleLowerCase
+    const turkish = function (this: string): string {
+      return this.replaceAll('I', '\u0131').toLowerCase()
+    }
+    String.prototype.toLocaleLowerCase = turkish
+    try {
+      const input = { name: 'Kestrel', password: 'password1', mnemonic: typed, wordCount: 12 }
+      expect(await ask('wallet:import', input)).toEqual({ ok: true })
+    } finally {
+      String.prototype.toLocaleLowerCase = localeLower
+    }
+    expect(vault.saveVault).toHaveBeenCalledWith(
+      { name: 'Kestrel', password: 'password1', wordCount: 12 },
+      secretPhrase,
+      expect.anything()
+    )
+  }, 20_000)
+
+  it.each([
+    ['a next line', '\u0085'],
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen', '\u00ad']
+  ])('keeps words joined by %s together', async (_label, joint) => {
+    const typed = abandon12.replace(' ', joint)
+    const input = { name: 'Travel', password: 'password1', mnemonic: typed, wordCount: 12 }
+    expect(await ask('wallet:import', input)).toEqual({ ok: false, error: 'phrase' })
+    expect(keys.isValidMnemonic).not.toHaveBeenCalled()
+    expect(vault.saveVault).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refuses the mark', (): boolean => false, { ok: false, error: 'invalid' }, ''],
+    [
+      'faults',
+      (): boolean => {
+        throw new Error('zz flag write')
+      },
+      { ok: false, error: 'phrase' },
+      'Error: zz flag write'
+    ]
+  ])(
+    'answers when marking the stored wallet verified %s',
+    async (_label, mark, answer, logged) => {
+      vi.mocked(vault.markVaultVerified).mockImplementationOnce(mark)
+      const logBefore = logText()
+      const input = {
+        name: 'Kestrel',
+        password: 'password1',
+        mnemonic: secretPhrase,
+        wordCount: 12
+      }
+      expect(await ask('wallet:import', input)).toEqual(answer)
+      expect(vault.saveVault).toHaveBeenCalledTimes(1)
+      expect(vault.markVaultVerified).toHaveBeenCalledWith('Kestrel')
+      const added = logText().slice(logBefore.length)
+      if (logged === '') expect(added).toBe('')
+      else expect(added).toMatch(new RegExp(`\\[error\\] {2}${logged}\\n$`))
+      for (const word of secretPhrase.split(' ')) expect(added).not.toContain(word)
+    },
+    20_000
+  )
 })
 
 describe('wallet:lock', () => {
