@@ -71,6 +71,21 @@ describe('PreferencesProvider', () => {
     expect(screen.getByTestId('probe').textContent).toBe('hkd 60')
   })
 
+  it('keeps the last of two changes made before the next draw', () => {
+    show()
+    const { setCurrency, setAutoLock } = current
+    act(() => {
+      setCurrency('eur')
+      setCurrency('usd')
+      setAutoLock(5)
+      setAutoLock(0)
+    })
+    expect(screen.getByTestId('probe').textContent).toBe('usd 0')
+    expect(window.localStorage.getItem(currencyKey)).toBe('usd')
+    expect(window.localStorage.getItem(autoLockKey)).toBe('0')
+    expect(current.setCurrency).toBe(setCurrency)
+  })
+
   it('ignores values outside the choices and the value in force', () => {
     show()
     const before = draws
