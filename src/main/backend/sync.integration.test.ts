@@ -229,4 +229,22 @@ describe('account sync against the backend peer', () => {
     expect(activityHashes(run).filter((hash) => hash === 'ethereum:live1')).toHaveLength(1)
     expect(state.lines).toEqual([])
   })
+
+  it('asks a failed lookup again only once every fresh id is fetched', async () => {
+    run = await boot()
+    seedAccount(run.client.db(), 'Main', 'Account 1', own)
+    peer.failLookup('eth', 'e0')
+    run.sync.watchAccount('Main', 'Account 1')
+    await settle(() => queueState(run as Run).total === 36)
+    for (let turn = 0; queueState(run).fetched < 36; turn += 1) {
+      expect(turn).toBeLessThan(40)
+      await tickAndWait(run)
+    }
+    const asked = peer.lookups.map((item) => `${item.chain}:${item.txid}`)
+    expect(asked.filter((key) => key === 'eth:e0')).toHaveLength(2)
+    expect(asked.indexOf('eth:e0')).toBe(2)
+    expect(asked.at(-1)).toBe('eth:e0')
+    expect(asked).toHaveLength(37)
+    expect(state.lines).toEqual(['backend lookup e0 failed'])
+  })
 })
