@@ -248,7 +248,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   })
 
   function connect(ws: WebSocket): void {
-    let host: PageHost | null = null
+    let page: PageHost | null = null
     let link: PageLink | null = null
     const hello = setTimeout(() => ws.close(4401), helloTimeoutMs)
     ws.on('message', (data, isBinary) => {
@@ -258,8 +258,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (!link) {
         if (message.t !== 'hello') return
         clearTimeout(hello)
-        host = options.hostFor(message.window)
-        if (!host) {
+        page = options.hostFor(message.window)
+        if (!page) {
           ws.close(4404)
           return
         }
@@ -271,14 +271,14 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           },
           close: (code?: number): void => ws.close(code ?? 1000)
         }
-        host.attach(link)
+        page.attach(link)
         return
       }
-      host?.receive(link, message)
+      page?.receive(link, message)
     })
     ws.on('close', () => {
       clearTimeout(hello)
-      if (host && link) host.detach(link)
+      if (page && link) page.detach(link)
     })
     ws.on('error', () => ws.terminate())
   }
