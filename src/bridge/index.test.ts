@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { build as viteBuild, type InlineConfig } from 'vite'
 import { resolveConfig } from 'electron-vite'
 
@@ -327,6 +327,29 @@ describe('subscriptions', () => {
     stopOne()
     harness.push('markets:update', ['r'])
     expect(lists).toEqual([['q'], ['q'], ['r']])
+  })
+
+  it('still reaches later subscribers when a callback fails, and raises that fault apart', () => {
+    vi.useFakeTimers()
+    try {
+      const api = harness.api('walletApi')
+      const seen: unknown[] = []
+      api.onDeposits(() => {
+        throw new Error('toast failed')
+      })
+      api.onDeposits((notices: unknown) => seen.push(notices))
+      api.onActivity(() => {
+        throw new Error('reload failed')
+      })
+      api.onActivity(() => seen.push('activity'))
+      expect(() => harness.push('wallet:deposits', ['n'])).not.toThrow()
+      expect(() => harness.push('wallet:activity')).not.toThrow()
+      expect(seen).toEqual([['n'], 'activity'])
+      expect(() => vi.runOnlyPendingTimers()).toThrow('toast failed')
+    } finally {
+      vi.clearAllTimers()
+      vi.useRealTimers()
+    }
   })
 
   it('keeps the balances request and the balances push apart', async () => {

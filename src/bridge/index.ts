@@ -9,6 +9,20 @@ import { bridgeTable, type BridgeMember } from '../shared/channels'
 
 type Callback = (payload?: unknown) => void
 
+/**
+ * Runs one subscriber's callback. Its fault is raised again apart from the push, so that the
+ * listeners registered after it still receive the push and the fault still shows on the page.
+ */
+function deliver(call: () => void): void {
+  try {
+    call()
+  } catch (fault) {
+    setTimeout(() => {
+      throw fault
+    })
+  }
+}
+
 function subscribe(
   member: Extract<BridgeMember, { kind: 'push' }>,
   callback: Callback
@@ -16,8 +30,8 @@ function subscribe(
   // A new listener per subscription, so removing it removes this subscription and no other; the
   // event object never reaches the page.
   const listener = member.payload
-    ? (_event: IpcRendererEvent, payload: unknown): void => callback(payload)
-    : (): void => callback()
+    ? (_event: IpcRendererEvent, payload: unknown): void => deliver(() => callback(payload))
+    : (): void => deliver(() => callback())
   ipcRenderer.on(member.channel, listener)
   return (): void => {
     ipcRenderer.removeListener(member.channel, listener)
