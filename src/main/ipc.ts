@@ -222,7 +222,7 @@ export const requestFailedText = 'request failed'
 // ---------------------------------------------------------------------------------------------
 // The channels
 
-interface RequestSpec {
+interface ChannelRule {
   /** Answered to a malformed argument and to a request from anything but the application page. */
   fallback: () => unknown
   /** Tests the argument: the values to hand on, or `malformed`. */
@@ -231,11 +231,11 @@ interface RequestSpec {
   run: (input: never) => unknown
 }
 
-function spec<I>(
+function rule<I>(
   fallback: () => unknown,
   test: (arg: unknown) => I | Malformed,
   run: (input: I) => unknown
-): RequestSpec {
+): ChannelRule {
   return { fallback, test, run: run as (input: never) => unknown }
 }
 
@@ -303,12 +303,12 @@ function swapRecord(arg: Record<string, unknown>): {
   }
 }
 
-function requestSpecs(
+function channelRules(
   postPrice: (message: PriceMessage) => void
-): Record<RequestChannel, RequestSpec> {
+): Record<RequestChannel, ChannelRule> {
   return {
-    'markets:get': spec(emptyList, nothing, () => readMarkets()),
-    'markets:currency': spec(
+    'markets:get': rule(emptyList, nothing, () => readMarkets()),
+    'markets:currency': rule(
       () => readMarkets(),
       (arg) => (isFiat(arg) ? arg : malformed),
       (code: FiatCode) => {
@@ -317,17 +317,17 @@ function requestSpecs(
         return quotes
       }
     ),
-    'markets:refresh': spec(noValue, nothing, () => {
+    'markets:refresh': rule(noValue, nothing, () => {
       postPrice('refresh')
       return undefined
     }),
-    'app:version': spec(
+    'app:version': rule(
       () => '',
       nothing,
       () => app.getVersion()
     ),
-    'fees:get': spec(emptyList, nothing, () => readChainFees()),
-    'wallet:create': spec(
+    'fees:get': rule(emptyList, nothing, () => readChainFees()),
+    'wallet:create': rule(
       invalid,
       (arg) => walletInput(arg, ['name', 'password'] as const),
       async (input) => {
@@ -338,26 +338,26 @@ function requestSpecs(
         return saveVault(record, mnemonic)
       }
     ),
-    'wallet:import': spec(
+    'wallet:import': rule(
       invalid,
       (arg) => walletInput(arg, ['name', 'password', 'mnemonic'] as const),
       importWallet
     ),
-    'wallet:verify': spec(
+    'wallet:verify': rule(
       () => false,
       text,
       (name) => markVaultVerified(name)
     ),
-    'wallet:hasUnverified': spec(
+    'wallet:hasUnverified': rule(
       () => false,
       nothing,
       () => hasUnverifiedVault()
     ),
-    'wallet:list': spec(emptyList, nothing, () => listVaultNames()),
-    'wallet:unlock': spec(missing, texts('name', 'password'), (input) =>
+    'wallet:list': rule(emptyList, nothing, () => listVaultNames()),
+    'wallet:unlock': rule(missing, texts('name', 'password'), (input) =>
       unlockVault(input.name, input.password)
     ),
-    'wallet:lock': spec(
+    'wallet:lock': rule(
       noValue,
       (arg) => ({ arg }),
       ({ arg }) => {
@@ -368,10 +368,10 @@ function requestSpecs(
         return undefined
       }
     ),
-    'wallet:transactions': spec(emptyList, texts('wallet', 'account'), (input) =>
+    'wallet:transactions': rule(emptyList, texts('wallet', 'account'), (input) =>
       listAccountTransactions(input.wallet, input.account)
     ),
-    'wallet:updateNote': spec(
+    'wallet:updateNote': rule(
       bareFailure,
       texts('wallet', 'account', 'chain', 'asset', 'hash', 'direction', 'address', 'note'),
       (input) => {
@@ -389,12 +389,12 @@ function requestSpecs(
         return { ok }
       }
     ),
-    'wallet:quoteFee': spec(
+    'wallet:quoteFee': rule(
       none,
       texts('wallet', 'account', 'chain', 'asset', 'to', 'amount'),
       async (input) => (await quoteTransferFee(input)) ?? null
     ),
-    'wallet:quoteSwap': spec(
+    'wallet:quoteSwap': rule(
       none,
       (arg) => {
         const tested = textRecord(arg, ['chain', 'tokenIn', 'tokenOut', 'amountIn'] as const)
@@ -410,7 +410,7 @@ function requestSpecs(
         }
       }
     ),
-    'wallet:swapAllowance': spec(
+    'wallet:swapAllowance': rule(
       none,
       texts('wallet', 'account', 'chain', 'tokenIn', 'amountIn', 'router'),
       async (input) => {
@@ -421,7 +421,7 @@ function requestSpecs(
         }
       }
     ),
-    'wallet:approveSwap': spec(
+    'wallet:approveSwap': rule(
       bareFailure,
       (arg) => {
         const tested = textRecord(arg, [
@@ -443,7 +443,7 @@ function requestSpecs(
         }
       }
     ),
-    'wallet:executeSwap': spec(
+    'wallet:executeSwap': rule(
       bareFailure,
       (arg) => {
         const tested = textRecord(arg, [
@@ -465,35 +465,35 @@ function requestSpecs(
         }
       }
     ),
-    'wallet:send': spec(
+    'wallet:send': rule(
       bareFailure,
       texts('wallet', 'account', 'chain', 'asset', 'to', 'amount', 'fee', 'note'),
       (input) => sendTransfer(input)
     ),
-    'wallet:balances': spec(emptyList, texts('wallet', 'account'), (input) =>
+    'wallet:balances': rule(emptyList, texts('wallet', 'account'), (input) =>
       listAccountBalances(input.wallet, input.account)
     ),
-    'wallet:accounts': spec(missing, text, (name) => listAccounts(name)),
-    'wallet:addAccount': spec(missing, text, (name) => addAccount(name)),
-    'wallet:renameAccount': spec(invalid, texts('wallet', 'account', 'name'), (input) =>
+    'wallet:accounts': rule(missing, text, (name) => listAccounts(name)),
+    'wallet:addAccount': rule(missing, text, (name) => addAccount(name)),
+    'wallet:renameAccount': rule(invalid, texts('wallet', 'account', 'name'), (input) =>
       renameAccount(input.wallet, input.account, input.name)
     ),
-    'wallet:deleteAccount': spec(invalid, texts('wallet', 'account'), (input) =>
+    'wallet:deleteAccount': rule(invalid, texts('wallet', 'account'), (input) =>
       deleteAccount(input.wallet, input.account)
     ),
-    'wallet:renameVault': spec(invalid, texts('name', 'next'), (input) =>
+    'wallet:renameVault': rule(invalid, texts('name', 'next'), (input) =>
       renameVault(input.name, input.next)
     ),
-    'wallet:changePassword': spec(invalid, texts('name', 'current', 'next'), (input) =>
+    'wallet:changePassword': rule(invalid, texts('name', 'current', 'next'), (input) =>
       changeVaultPassword(input.name, input.current, input.next)
     ),
-    'wallet:revealKey': spec(missing, texts('name', 'account', 'chain', 'password'), (input) =>
+    'wallet:revealKey': rule(missing, texts('name', 'account', 'chain', 'password'), (input) =>
       revealAccountKey(input.name, input.account, input.chain, input.password)
     ),
-    'wallet:revealPhrase': spec(missing, texts('name', 'password'), (input) =>
+    'wallet:revealPhrase': rule(missing, texts('name', 'password'), (input) =>
       revealVaultPhrase(input.name, input.password)
     ),
-    'wallet:deleteVault': spec(missing, texts('name', 'password'), async (input) => {
+    'wallet:deleteVault': rule(missing, texts('name', 'password'), async (input) => {
       const result = await deleteVault(input.name, input.password)
       // a deleted wallet ends the watch; a refused deletion leaves it running
       if (result.ok) stopAccountSync()
@@ -514,7 +514,7 @@ function requestTexts(input: unknown): unknown[] {
  * fails the request with a fixed text, so nothing of the fault or the request reaches the window.
  */
 export async function answerRequest(
-  entry: RequestSpec,
+  entry: ChannelRule,
   trusted: boolean,
   arg: unknown
 ): Promise<unknown> {
@@ -537,7 +537,7 @@ export async function answerRequest(
  */
 export function registerIpcHandlers(postPrice: (message: PriceMessage) => void): void {
   const page = appPage()
-  const specs = requestSpecs(postPrice)
+  const rules = channelRules(postPrice)
   for (const { channel, kind } of channelTable) {
     if (kind === 'oneWay') {
       ipcMain.on(channel, (event, arg: unknown) => {
@@ -549,7 +549,7 @@ export function registerIpcHandlers(postPrice: (message: PriceMessage) => void):
       })
       continue
     }
-    const entry = specs[channel]
+    const entry = rules[channel]
     ipcMain.handle(channel, (event, arg: unknown) =>
       answerRequest(entry, isTrustedSender(event, page), arg)
     )
