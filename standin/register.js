@@ -1,7 +1,9 @@
-// Loaded with `node --import`: installs the stand-in's main half (or, in a process started by
-// `utilityProcess.fork`, its child half) and makes `electron` resolve to it for ES imports and
-// CommonJS requires alike. The stand-in's own TypeScript is loaded through tsx in a namespace of
-// its own, so the application's bundles run under plain Node untouched.
+// Imported first by run.js in the main process, and by `node --import` in a process started by
+// `utilityProcess.fork`: installs the stand-in's main half (or its child half) and makes
+// `electron` resolve to it for ES imports and CommonJS requires alike. (The main process is
+// started through run.js, because the runtime reports `ready` only after the main script ran.)
+// The stand-in's own TypeScript is loaded through tsx in a namespace of its own, so the
+// application's bundles run under plain Node untouched.
 import Module, { register } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { register as registerTypeScript } from 'tsx/esm/api'
