@@ -25,6 +25,11 @@ interface FixtureWindow {
 }
 
 declare const window: FixtureWindow & Window & { open(url: string): unknown }
+declare const document: {
+  addEventListener(type: string, listener: (event: { effectiveDirective: string }) => void): void
+  createElement(tag: 'script'): { textContent: string }
+  head: { append(node: unknown): void }
+}
 declare const history: {
   pushState(state: unknown, unused: string, url: string): void
   replaceState(state: unknown, unused: string, url: string): void
@@ -57,6 +62,22 @@ describe('the stand-in in Chromium', () => {
     expect(app.output()).toContain('fixture: same-electron true')
     expect(await page.evaluate(() => Object.isFrozen(window.fixtureApi))).toBe(true)
     expect(await page.evaluate(() => 'require' in window || 'ipcRenderer' in window)).toBe(false)
+  })
+
+  it("keeps the page's own policy in force: no inline script runs", async () => {
+    const outcome = await page.evaluate(async () => {
+      const violations: string[] = []
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(event.effectiveDirective)
+      )
+      const script = document.createElement('script')
+      script.textContent = 'window.inlineRan = true'
+      document.head.append(script)
+      await new Promise((done) => setTimeout(done, 100))
+      return { inlineRan: 'inlineRan' in window, violations }
+    })
+    expect(outcome.inlineRan).toBe(false)
+    expect(outcome.violations).toContain('script-src-elem')
   })
 
   it('answers requests with the page as sender, failures as rejections, each its own', async () => {
