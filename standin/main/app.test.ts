@@ -68,6 +68,17 @@ describe('app', () => {
     ])
   })
 
+  it('is never ready when the script quit before (a second instance)', async () => {
+    const standin = createStandin(config())
+    const { app } = parts(standin)
+    let ready = false
+    app.on('ready', () => (ready = true))
+    app.quit()
+    standin.control.start()
+    expect(ready).toBe(false)
+    await expect.poll(() => exits).toEqual([0])
+  })
+
   it('keeps every folder it names under the data folder, and knows no others', () => {
     const { app } = parts(createStandin(config()))
     const data = join(dir, 'data')

@@ -181,9 +181,9 @@ export class StandinApp extends EventEmitter {
   disableHardwareAcceleration(): void {}
   enableSandbox(): void {}
 
-  /** The runtime finished starting: once, after the main script has run. */
+  /** The runtime finished starting: once, after the main script has run, unless it quit. */
   start(): void {
-    if (this.#ready) return
+    if (this.#ready || this.#quit !== 'running') return
     this.emit('will-finish-launching')
     this.#ready = true
     this.emit('ready', preventable({}), {})
