@@ -5,7 +5,7 @@
  * release.
  */
 import { initWasm, type WalletCore } from '@trustwallet/wallet-core'
-import { sameAddress } from '../../shared/chains'
+import { evmChains, sameAddress } from '../../shared/chains'
 import { type AccountAddresses, type ChainId } from '../../shared/vault'
 
 export type Core = WalletCore
@@ -190,19 +190,10 @@ export async function deriveAccountAddresses(
   }
 }
 
-const evmExport: ReadonlySet<ChainId> = new Set<ChainId>([
-  'ethereum',
-  'arbitrum',
-  'avalanche',
-  'polygon',
-  'base',
-  'bnb'
-])
-
 /** Lower-case hex of the bytes; "0x" in front for the EVM networks only. */
 function hexKey(lib: Core, bytes: Uint8Array, chain: ChainId): string {
   const hex = lib.HexCoding.encode(bytes).replace(/^0x/i, '')
-  return evmExport.has(chain) ? `0x${hex}` : hex
+  return evmChains.has(chain) ? `0x${hex}` : hex
 }
 
 /** Base58 of the 32 key bytes followed by the key's 32-byte Ed25519 public key. */

@@ -277,6 +277,29 @@ export async function saveVault(
   return { ok: true, mnemonic }
 }
 
+type Transaction = Parameters<Parameters<ReturnType<typeof db>['transaction']>[0]>[0]
+
+/** One account row and its fourteen address rows, in `chainIds` order, inside `tx`. */
+function insertAccount(
+  tx: Transaction,
+  vaultId: number,
+  name: string,
+  index: number,
+  derived: AccountAddresses
+): void {
+  const account = tx
+    .insert(accounts)
+    .values({ vaultId, name, nameKey: accountNameKey(name), derivationIndex: index })
+    .returning({ id: accounts.id })
+    .get()
+  const rows = chainIds.map((chainId) => ({
+    accountId: account.id,
+    chainId,
+    address: derived[chainId]
+  }))
+  tx.insert(addresses).values(rows).run()
+}
+
 /** The wallet row, its first account and the account's fourteen addresses, in one transaction. */
 function storeWallet(
   input: CreateWalletInput,
@@ -298,22 +321,7 @@ function storeWallet(
       })
       .returning({ id: vaults.id })
       .get()
-    const account = tx
-      .insert(accounts)
-      .values({
-        vaultId: vault.id,
-        name: firstAccountName,
-        nameKey: accountNameKey(firstAccountName),
-        derivationIndex: 0
-      })
-      .returning({ id: accounts.id })
-      .get()
-    const rows = chainIds.map((chainId) => ({
-      accountId: account.id,
-      chainId,
-      address: derived[chainId]
-    }))
-    tx.insert(addresses).values(rows).run()
+    insertAccount(tx, vault.id, firstAccountName, 0, derived)
   })
 }
 
@@ -554,22 +562,7 @@ export async function createAccount(name: string): Promise<AccountResult> {
   const accountName = nextAccountName(accountRows(row.id))
   const derived = await deriveAccountAddresses(mnemonic, index)
   db().transaction((tx) => {
-    const account = tx
-      .insert(accounts)
-      .values({
-        vaultId: row.id,
-        name: accountName,
-        nameKey: accountNameKey(accountName),
-        derivationIndex: index
-      })
-      .returning({ id: accounts.id })
-      .get()
-    const rows = chainIds.map((chainId) => ({
-      accountId: account.id,
-      chainId,
-      address: derived[chainId]
-    }))
-    tx.insert(addresses).values(rows).run()
+    insertAccount(tx, row.id, accountName, index, derived)
     tx.update(vaults)
       .set({ nextAccountIndex: index + 1 })
       .where(eq(vaults.id, row.id))
