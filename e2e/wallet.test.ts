@@ -29,6 +29,7 @@ interface WalletWindow {
   pushes: { balances: number; deposits: unknown[][] }
   marker?: string
   open(url: string): unknown
+  location: { hash: string }
 }
 
 // what functions run inside the page see (the node project has no DOM types)
@@ -167,6 +168,14 @@ describe('the wallet in Chromium', () => {
           hash: txid
         })
       )
+  })
+
+  it('still trusts its own page after a route change inside it', async () => {
+    await page.evaluate(() => (window.location.hash = '#/login'))
+    await page.waitForFunction(() => window.location.hash === '#/login')
+    expect(await call(page, 'list')).toEqual(
+      expect.arrayContaining([{ name: 'Demo', verified: true }])
+    )
   })
 
   it('keeps the page: no navigation away, no reload key, only explorer links go out', async () => {
