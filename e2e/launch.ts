@@ -94,8 +94,15 @@ export async function startApp(entry: string, options: StartOptions = {}): Promi
 }
 
 /** Opens a launch link in a fresh page and waits until the bridge has put `global` there. */
-export async function openWindow(browser: Browser, link: string, global: string): Promise<Page> {
+export async function openWindow(
+  browser: Browser,
+  link: string,
+  global: string,
+  initScript?: () => void
+): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  // runs in every document before its own scripts, the bridge's included
+  if (initScript) await page.addInitScript(initScript)
   await page.goto(link)
   await page.waitForFunction((name) => name in window, global)
   return page

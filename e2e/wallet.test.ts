@@ -33,7 +33,13 @@ interface WalletWindow {
 }
 
 // what functions run inside the page see (the node project has no DOM types)
-declare const window: WalletWindow & Window
+interface EarlyWindow {
+  readyPushes: Record<string, unknown>[]
+  marketsApi?: { onUpdate(callback: (list: unknown[]) => void): () => void }
+  feesApi?: { onUpdate(callback: (list: unknown[]) => void): () => void }
+}
+
+declare const window: WalletWindow & EarlyWindow & Window
 declare const document: {
   createElement(tag: 'a'): { href: string; id: string; textContent: string }
   body: { append(node: unknown): void }
@@ -59,13 +65,29 @@ describe('the wallet in Chromium', () => {
       dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
     })
     browser = await launchBrowser()
-    page = await openWindow(browser, app.links()[0], 'walletApi')
+    page = await openWindow(browser, app.links()[0], 'walletApi', () => {
+      // subscribes as soon as the bridge has put its objects on the page, before it is shown
+      const early = window as unknown as EarlyWindow
+      early.readyPushes = []
+      const wait = setInterval(() => {
+        if (!early.marketsApi || !early.feesApi) return
+        clearInterval(wait)
+        early.marketsApi.onUpdate((list) => early.readyPushes.push({ markets: list }))
+        early.feesApi.onUpdate((list) => early.readyPushes.push({ fees: list }))
+      }, 0)
+    })
   })
 
   afterAll(async () => {
     await browser?.close()
     await app?.stop()
     await backend?.stop()
+  })
+
+  it('receives the stored quotes, then the fee list, when ready to show', async () => {
+    await expect
+      .poll(() => page.evaluate(() => window.readyPushes))
+      .toEqual([{ markets: [] }, { fees: [] }])
   })
 
   it('shows the window title and the version through the bridge', async () => {
