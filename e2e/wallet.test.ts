@@ -3,6 +3,7 @@
  * page's bridge objects reach the real main process, whose wallets, accounts, stream and sync do
  * the work. Addresses are checked against an independent derivation.
  */
+import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -221,6 +222,21 @@ describe('the wallet in Chromium', () => {
     expect(await page.evaluate(() => window.marker)).toBe('kept')
     expect(page.context().pages()).toHaveLength(1)
     expect(await call(page, 'version')).toBe('1.2.2')
+  })
+
+  it('lets no second instance open the same data folder', () => {
+    const second = spawnSync(process.execPath, [join(root, 'standin/run.js'), mainBundle], {
+      env: {
+        ...process.env,
+        TORVEX_STANDIN_DATA: app.dataDir,
+        TORVEX_STANDIN_BROWSER: 'none',
+        TORVEX_STANDIN_PACKAGED: '1'
+      },
+      encoding: 'utf8',
+      timeout: 30000
+    })
+    expect(second.status).toBe(0)
+    expect(second.stderr).not.toContain('launch')
   })
 
   it('ends the watch and quits in order when the window goes', async () => {
