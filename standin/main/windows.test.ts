@@ -211,6 +211,23 @@ describe('a window and its page', () => {
     })
     expect(sender).toBe(window.webContents)
     expect(window.webContents.mainFrame.url).toBe('file:///p#x')
+
+    ipcMain.handle('big', () => 1n)
+    const strict: FakeLink = {
+      ...fakeLink(1, 'http://127.0.0.1:1/page'),
+      send(message) {
+        strict.sent.push(JSON.parse(JSON.stringify(message)))
+      }
+    }
+    host.attach(strict)
+    host.receive(strict, { t: 'invoke', id: 5, channel: 'big', args: [], url: strict.url })
+    await vi.waitFor(() => expect(strict.sent).toHaveLength(1))
+    expect(strict.sent[0]).toEqual({
+      t: 'result',
+      id: 5,
+      ok: false,
+      error: "Error invoking remote method 'big': An object could not be cloned."
+    })
   })
 
   it('closes a window whose page went away and did not come back in time', () => {

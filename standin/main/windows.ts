@@ -383,8 +383,14 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
 
     async #invoke(link: PageLink, id: number, channel: string, args: unknown[]): Promise<void> {
       const outcome = await rt.ipcMain.invoke(this.#event(), channel, args)
-      if (outcome.ok) link.send({ t: 'result', id, ok: true, value: toSlots([outcome.value])[0] })
-      else link.send({ t: 'result', id, ok: false, error: outcome.error })
+      if (!outcome.ok) return link.send({ t: 'result', id, ok: false, error: outcome.error })
+      try {
+        link.send({ t: 'result', id, ok: true, value: toSlots([outcome.value])[0] })
+      } catch {
+        // an answer that cannot cross (here: that is not JSON) fails the page's call
+        const error = `Error invoking remote method '${channel}': An object could not be cloned.`
+        link.send({ t: 'result', id, ok: false, error })
+      }
     }
 
     #titleChanged(title: string): void {
