@@ -19,6 +19,10 @@ interface DemoOptions {
   browser: boolean
 }
 
+// One page origin from run to run, so the window keeps its preferences (they live in the page's
+// storage, which belongs to the origin); another free port is taken when this one is busy.
+const demoPagePort = '47831'
+
 function readOptions(argv: string[]): DemoOptions {
   const options: DemoOptions = { dataDir: join(tmpdir(), 'torvexwallet-demo'), browser: true }
   for (let at = 0; at < argv.length; at += 1) {
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
         ...process.env,
         TORVEX_STANDIN_DATA: options.dataDir,
         TORVEX_STANDIN_PACKAGED: '1',
+        TORVEX_STANDIN_PORT: demoPagePort,
         ...(options.browser ? {} : { TORVEX_STANDIN_BROWSER: 'none' })
       }
     }

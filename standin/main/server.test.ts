@@ -90,6 +90,13 @@ describe('loopback page server', () => {
     expect(site.frameUrl('https://example.org/')).toBe('https://example.org/')
   })
 
+  it('takes a free port when the one asked for is taken', async () => {
+    const port = Number(new URL(server.origin).port)
+    const other = await startPageServer({ port, platform: 'linux', hostFor: () => null })
+    expect(other.origin).not.toBe(server.origin)
+    await other.close()
+  })
+
   it('refuses the page, its scripts and the bridge before a launch link was opened', async () => {
     for (const url of [pageUrl, `${server.origin}${join(dir, 'page/assets/app.js')}`]) {
       expect((await get(url)).status).toBe(403)

@@ -283,10 +283,21 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     ws.on('error', () => ws.terminate())
   }
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail)
-    server.listen(options.port, loopbackHost, () => done())
-  })
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((done, fail) => {
+      server.once('error', fail)
+      server.listen(port, loopbackHost, () => {
+        server.off('error', fail)
+        done()
+      })
+    })
+  try {
+    await listen(options.port)
+  } catch (error) {
+    // a port asked for but taken: any free one serves, the page's storage is then a fresh one
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error
+    await listen(0)
+  }
   const { port } = server.address() as AddressInfo
   origin = `http://${loopbackHost}:${port}`
   host = `${loopbackHost}:${port}`
