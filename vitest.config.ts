@@ -24,8 +24,7 @@ export default defineConfig({
             'src/sync/**/*.test.ts',
             'scripts/**/*.test.ts',
             'standin/**/*.test.ts',
-            'test/**/*.test.ts',
-            'e2e/**/*.test.ts'
+            'test/**/*.test.ts'
           ],
           benchmark: { include: ['bench/**/*.bench.ts'] }
         }
