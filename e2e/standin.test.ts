@@ -61,7 +61,11 @@ describe('the stand-in in Chromium', () => {
     expect(await page.title()).toBe('Fixture - v1')
     expect(app.output()).toContain('fixture: same-electron true')
     expect(await page.evaluate(() => Object.isFrozen(window.fixtureApi))).toBe(true)
-    expect(await page.evaluate(() => 'require' in window || 'ipcRenderer' in window)).toBe(false)
+    // nothing of the stand-in's own page half is reachable: no raw channel access for the page
+    const reachable = await page.evaluate(() =>
+      ['require', 'ipcRenderer', '_torvexStandinPage'].filter((name) => name in window)
+    )
+    expect(reachable).toEqual([])
   })
 
   it("keeps the page's own policy in force: no inline script runs", async () => {

@@ -126,16 +126,21 @@ function isInside(root: string, path: string): boolean {
 
 const rendererScript = readFileSync(new URL('../page/renderer.js', import.meta.url), 'utf8')
 
-/** The bridge script: the renderer half, then the application's bridge bundle as its module. */
+/**
+ * The bridge script: the renderer half, then the application's bridge bundle as its module. All of
+ * it sits in one closure, so the page's own scripts never reach the renderer half and its channels:
+ * they see only what the bridge puts on the page.
+ */
 export function bridgeScript(preloadText: string, platform: string): string {
   const config = scriptJson({ platform, socketPath })
-  return `${rendererScript}
-;(function (standin) {
+  return `;(function () {
+${rendererScript}
+  var standin = _torvexStandinPage(${config});
   var module = { exports: {} };
   (function (require, module, exports, process, global) {
 ${preloadText}
   }).call(module.exports, standin.require, module, module.exports, standin.process, globalThis);
-})(_torvexStandinPage(${config}));
+})();
 `
 }
 
