@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,8 +17,11 @@ interface Answer {
 }
 
 function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  // the path goes out as written: no client-side clean-up of dots or backslashes
+  const { hostname, port } = new URL(url)
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/, '') || '/'
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
       let body = ''
       res.on('data', (chunk: Buffer) => (body += chunk.toString()))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
@@ -69,6 +72,9 @@ describe('loopback page server', () => {
     writeFileSync(join(dir, 'page', 'assets', 'app.js'), 'console.log(1)\n')
     writeFileSync(join(dir, 'secret.txt'), 'outside the page folder\n')
     writeFileSync(join(dir, 'preload.cjs'), "require('electron').contextBridge // bridge text\n")
+    symlinkSync(join(dir, 'secret.txt'), join(dir, 'page', 'link.txt'))
+    symlinkSync(dir, join(dir, 'page', 'up'))
+    symlinkSync(join(dir, 'page', 'assets', 'app.js'), join(dir, 'page', 'same.js'))
     server = await startPageServer({
       port: 0,
       platform: 'linux',
@@ -112,6 +118,7 @@ describe('loopback page server', () => {
     expect(setCookie).toMatch(new RegExp(`^${server.cookieName}=[0-9a-f]{64}; `))
     expect(setCookie).toContain('HttpOnly')
     expect(setCookie).toContain('SameSite=Strict')
+    expect(setCookie).toContain('Path=/')
     expect(first.body).toContain(JSON.stringify(pageUrl))
     expect(first.body).toContain(`sessionStorage.setItem('torvex-standin-window', "1")`)
     expect(first.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src/)
@@ -154,12 +161,23 @@ describe('loopback page server', () => {
   it.each([
     ['a file outside the page folder', (): string => join(dir, 'secret.txt')],
     ['a climb out of the folder', (): string => `${join(dir, 'page')}/%2e%2e/secret.txt`],
+    ['a climb with encoded slashes', (): string => `${join(dir, 'page')}/..%2f..%2fsecret.txt`],
+    ['a climb with backslashes', (): string => `${join(dir, 'page')}/..\\secret.txt`],
+    ['a climb with encoded backslashes', (): string => `${join(dir, 'page')}/..%5csecret.txt`],
+    ['a link to a file outside', (): string => join(dir, 'page', 'link.txt')],
+    ['a file behind a linked folder', (): string => join(dir, 'page', 'up', 'secret.txt')],
     ['a folder', (): string => join(dir, 'page', 'assets')],
     ['a missing file', (): string => join(dir, 'page', 'nothing.js')]
   ])('answers 404 for %s', async (_name, path) => {
     const answer = await get(`${server.origin}${path()}`, { cookie })
     expect(answer.status).toBe(404)
     expect(answer.body).not.toContain('outside the page folder')
+  })
+
+  it('serves a link inside the folder that stays inside it', async () => {
+    const answer = await get(`${server.origin}${join(dir, 'page', 'same.js')}`, { cookie })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toBe('console.log(1)\n')
   })
 
   it('refuses another Host (a rebound name) and methods other than GET', async () => {
@@ -180,6 +198,11 @@ describe('loopback page server', () => {
       ]
     ])('is refused %s', async (_name, headers) => {
       expect((await openSocket(ws(), headers())).status).toBe(403)
+    })
+
+    it('is refused for another Host, with the cookie and the right Origin', async () => {
+      const headers = { cookie, origin: server.origin, host: 'attacker.example' }
+      expect((await openSocket(ws(), headers)).status).toBe(404)
     })
 
     it('carries a page of a known window and closes one of an unknown window', async () => {

@@ -10,7 +10,7 @@
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { stat, readFile } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, extname, relative, resolve, sep } from 'node:path'
@@ -207,8 +207,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     const site = path.includes('\0') ? null : siteOf(path)
     const info = site ? await stat(path).catch(() => null) : null
     if (!site || !info?.isFile()) return refuse(res, 404, 'Not found.')
+    // a link inside the folder that leads out of it is outside too
+    const [realRoot, realPath] = await Promise.all([realpath(site.root), realpath(path)])
+    if (!isInside(realRoot, realPath)) return refuse(res, 404, 'Not found.')
     const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream'
-    let body: Buffer | string = await readFile(path)
+    let body: Buffer | string = await readFile(realPath)
     const headers: Record<string, string> = { ...baseHeaders, 'Content-Type': type }
     if (extname(path).toLowerCase() === '.html') {
       const html = body.toString('utf8')
