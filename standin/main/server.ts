@@ -146,7 +146,7 @@ ${preloadText}
 
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const session = randomBytes(32).toString('hex')
-  const codes = new Map<string, { windowId: number; pageUrl: string; used: boolean }>()
+  const codes: Array<{ code: string; windowId: number; pageUrl: string; used: boolean }> = []
   const sites: Site[] = []
   let origin = ''
   let host = ''
@@ -162,7 +162,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   }
 
   function launch(res: ServerResponse, code: string): void {
-    const entry = codes.get(code)
+    // every code is compared, each in constant time, so the answer's timing tells nothing of one
+    let entry: (typeof codes)[number] | null = null
+    for (const item of codes) if (sameSecret(code, item.code)) entry = item
     if (!entry || entry.used) {
       refuse(res, 403, 'This launch link is not valid or was already used.')
       return
@@ -327,7 +329,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           `${origin}${pathToFileURL(file).pathname}${search}${hash}`,
         launchLink(windowId: number, pageUrl: string): string {
           const code = randomBytes(24).toString('base64url')
-          codes.set(code, { windowId, pageUrl, used: false })
+          codes.push({ code, windowId, pageUrl, used: false })
           return `${origin}${launchPrefix}${code}`
         },
         frameUrl(loopbackUrl: string): string {
