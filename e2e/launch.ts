@@ -74,13 +74,15 @@ export async function startApp(entry: string, options: StartOptions = {}): Promi
       const until = Date.now() + ms
       while (!test()) {
         if (Date.now() > until) throw new Error(`timed out waiting for ${what}; output:\n${text}`)
-        if (child.exitCode !== null) throw new Error(`exited waiting for ${what}; output:\n${text}`)
+        if (child.exitCode !== null || child.signalCode !== null) {
+          throw new Error(`exited waiting for ${what}; output:\n${text}`)
+        }
         await new Promise((done) => setTimeout(done, 50))
       }
     },
     exited: () => exit,
     async stop(): Promise<void> {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
         await exit
@@ -89,7 +91,13 @@ export async function startApp(entry: string, options: StartOptions = {}): Promi
       rmSync(dir, { recursive: true, force: true })
     }
   }
-  await app.waitFor(() => app.links().length > 0, 'the launch link')
+  try {
+    await app.waitFor(() => app.links().length > 0, 'the launch link')
+  } catch (error) {
+    // the caller never gets the handle, so nothing else would end the process or remove the folder
+    await app.stop()
+    throw error
+  }
   return app
 }
 
