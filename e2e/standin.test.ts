@@ -71,13 +71,17 @@ describe('the stand-in in Chromium', () => {
   it("keeps the page's own policy in force: no inline script runs", async () => {
     const outcome = await page.evaluate(async () => {
       const violations: string[] = []
-      document.addEventListener('securitypolicyviolation', (event) =>
-        violations.push(event.effectiveDirective)
+      const reported = new Promise((done) =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          violations.push(event.effectiveDirective)
+          done(undefined)
+        })
       )
       const script = document.createElement('script')
       script.textContent = 'window.inlineRan = true'
       document.head.append(script)
-      await new Promise((done) => setTimeout(done, 100))
+      // a bound for the failing case only: the report comes at once when the policy holds
+      await Promise.race([reported, new Promise((done) => setTimeout(done, 5000))])
       return { inlineRan: 'inlineRan' in window, violations }
     })
     expect(outcome.inlineRan).toBe(false)

@@ -218,10 +218,11 @@ describe('the wallet in Chromium', () => {
     await expect
       .poll(() => app.events().filter((event) => event.kind === 'openExternal'))
       .toEqual([{ kind: 'openExternal', detail: { url: 'https://etherscan.io/tx/0x01' } }])
-    await new Promise((done) => setTimeout(done, 300))
+    // the answer comes over the page's one socket after the verdicts on the click and the key,
+    // so once it is here the page has heard both refusals
+    expect(await call(page, 'version')).toBe('1.2.2')
     expect(await page.evaluate(() => window.marker)).toBe('kept')
     expect(page.context().pages()).toHaveLength(1)
-    expect(await call(page, 'version')).toBe('1.2.2')
   })
 
   it('lets no second instance open the same data folder', () => {
