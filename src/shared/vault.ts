@@ -154,6 +154,21 @@ export type ImportWalletResult =
 
 export type UnlockResult = { ok: true } | { ok: false; error: 'missing' | 'password' }
 
+export type VaultNameResult =
+  { ok: true; name: string } | { ok: false; error: 'missing' | 'duplicate' | 'invalid' | 'locked' }
+
+export type PasswordResult =
+  { ok: true } | { ok: false; error: 'missing' | 'password' | 'invalid' | 'locked' }
+
+export type PhraseResult =
+  { ok: true; mnemonic: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
+
+export type KeyResult =
+  { ok: true; privateKey: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
+
+export type DeleteVaultResult =
+  { ok: true } | { ok: false; error: 'missing' | 'password' | 'locked' }
+
 export interface VaultListItem {
   name: string
   verified: boolean

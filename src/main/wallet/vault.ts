@@ -29,9 +29,14 @@ import {
   type ChainId,
   type CreateWalletInput,
   type CreateWalletResult,
+  type DeleteVaultResult,
+  type KeyResult,
+  type PasswordResult,
+  type PhraseResult,
   type UnlockResult,
   type VaultAccount,
-  type VaultListItem
+  type VaultListItem,
+  type VaultNameResult
 } from '../../shared/vault'
 import { accountPrivateKey, deriveAccountAddresses } from './keys'
 
@@ -143,15 +148,6 @@ export async function decryptMnemonic(
 
 // ---------------------------------------------------------------------------------------------
 // Wallets
-
-export type VaultNameResult =
-  { ok: true; name: string } | { ok: false; error: 'missing' | 'duplicate' | 'invalid' | 'locked' }
-
-export type PasswordResult =
-  { ok: true } | { ok: false; error: 'missing' | 'password' | 'invalid' | 'locked' }
-
-export type PhraseResult =
-  { ok: true; mnemonic: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
 
 /** A refusal of `rejectWalletInput`; nothing when the input may be saved. */
 export type WalletInputRejection = { ok: false; error: 'invalid' | 'duplicate' }
@@ -433,10 +429,7 @@ export async function revealVaultPhrase(name: string, password: string): Promise
 }
 
 /** Deletes a wallet with its accounts and everything of theirs, then forgets its phrase. */
-export async function deleteVault(
-  name: string,
-  password: string
-): Promise<{ ok: true } | { ok: false; error: 'missing' | 'password' | 'locked' }> {
+export async function deleteVault(name: string, password: string): Promise<DeleteVaultResult> {
   const row = findVault(name)
   if (!row) return { ok: false, error: 'missing' }
   if (!seeds.has(row.nameKey)) return { ok: false, error: 'locked' }
@@ -452,9 +445,6 @@ export async function deleteVault(
 
 // ---------------------------------------------------------------------------------------------
 // Accounts
-
-export type KeyResult =
-  { ok: true; privateKey: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
 
 /** One stored balance of an account. */
 export interface AccountBalance {

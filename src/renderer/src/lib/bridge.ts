@@ -18,26 +18,24 @@ import {
   type ChainId,
   type CreateWalletInput,
   type CreateWalletResult,
+  type DeleteVaultResult,
   type ImportWalletInput,
   type ImportWalletResult,
+  type KeyResult,
+  type PasswordResult,
+  type PhraseResult,
   type UnlockResult,
-  type VaultListItem
+  type VaultListItem,
+  type VaultNameResult
 } from '../../../shared/vault'
 
-export type VaultNameResult =
-  { ok: true; name: string } | { ok: false; error: 'missing' | 'duplicate' | 'invalid' | 'locked' }
-
-export type PasswordResult =
-  { ok: true } | { ok: false; error: 'missing' | 'password' | 'invalid' | 'locked' }
-
-export type PhraseResult =
-  { ok: true; mnemonic: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
-
-export type KeyResult =
-  { ok: true; privateKey: string } | { ok: false; error: 'missing' | 'password' | 'locked' }
-
-export type DeleteVaultResult =
-  { ok: true } | { ok: false; error: 'missing' | 'password' | 'locked' }
+export type {
+  DeleteVaultResult,
+  KeyResult,
+  PasswordResult,
+  PhraseResult,
+  VaultNameResult
+} from '../../../shared/vault'
 
 export type SendResult = { ok: true; hash: string } | { ok: false }
 
