@@ -30,7 +30,7 @@ interface WalletWindow {
   pushes: { balances: number; deposits: unknown[][] }
   marker?: string
   open(url: string): unknown
-  location: { hash: string }
+  location: { hash: string; href: string }
 }
 
 // what functions run inside the page see (the node project has no DOM types)
@@ -95,6 +95,17 @@ describe('the wallet in Chromium', () => {
     expect(await page.title()).toBe('TorvexWallet - v1.2.2')
     expect(await call(page, 'version')).toBe('1.2.2')
     expect(await page.evaluate(() => Object.keys(window).includes('marketsApi'))).toBe(true)
+  })
+
+  it("sends the page's own policy as a header, unchanged", async () => {
+    const policy = await page.evaluate(async () => {
+      const answer = await fetch(window.location.href)
+      return answer.headers.get('content-security-policy')
+    })
+    expect(policy).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data:"
+    )
   })
 
   it('creates a wallet and lists it, not yet backed up', async () => {
