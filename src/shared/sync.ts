@@ -1,6 +1,6 @@
 /** Asset ids and movement kinds of the stored balances and activity. */
 
-/** Kept equal to the swap catalogue's `swapAssetIds`, same ids in the same order. */
+/** Also the swap catalogue's `swapAssetIds`. */
 export const syncAssets = [
   'native',
   'usdt',

@@ -1,22 +1,13 @@
 /** Ids, records and membership tests of same-chain swaps. */
+import { syncAssets } from '../sync'
 
 /** The swap networks; each is written as the wallet chain id of the same network. */
 export const swapChainIds = ['ethereum', 'bnb', 'arbitrum', 'avalanche', 'polygon', 'base'] as const
 
 export type SwapChainId = (typeof swapChainIds)[number]
 
-/** Kept equal to the stored assets' `syncAssets`, same ids in the same order. */
-export const swapAssetIds = [
-  'native',
-  'usdt',
-  'usdc',
-  'dai',
-  'arb',
-  'link',
-  'aave',
-  'uni',
-  'wbtc'
-] as const
+/** Swaps trade exactly the assets whose balances are stored, so the one list serves both. */
+export const swapAssetIds = syncAssets
 
 export type SwapAssetId = (typeof swapAssetIds)[number]
 
