@@ -3,6 +3,7 @@
  * ordering and validation that make a quote list acceptable.
  */
 import { encodeComponent } from './uri'
+import { memberTest } from './members'
 
 /** The followed coins in their fixed order: the order of every stored and answered list. */
 export const marketCoinIds = [
@@ -30,11 +31,7 @@ export const marketCoinIds = [
 
 export type MarketCoinId = (typeof marketCoinIds)[number]
 
-const marketCoinSet: ReadonlySet<string> = new Set(marketCoinIds)
-
-export function isMarketCoinId(value: unknown): value is MarketCoinId {
-  return typeof value === 'string' && marketCoinSet.has(value)
-}
+export const isMarketCoinId = memberTest(marketCoinIds)
 
 /** One coin's quote in the display currency of its list; display values only, never amounts. */
 export interface MarketQuote {

@@ -2,6 +2,7 @@
  * Network ids in their canonical order, the records that cross the wallet channels, name keys and
  * name limits, word counts and the white-space rule. Constants and pure functions only.
  */
+import { memberTest } from './members'
 
 /** The fourteen networks, in the order an account's addresses are derived, stored and listed. */
 export const chainIds = [
@@ -23,11 +24,7 @@ export const chainIds = [
 
 export type ChainId = (typeof chainIds)[number]
 
-const chainIdSet: ReadonlySet<string> = new Set(chainIds)
-
-export function isChainId(value: unknown): value is ChainId {
-  return typeof value === 'string' && chainIdSet.has(value)
-}
+export const isChainId = memberTest(chainIds)
 
 /**
  * White space wherever a text is trimmed or split into words: tab, line feed, vertical tab, form

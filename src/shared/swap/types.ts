@@ -1,4 +1,5 @@
 /** Ids, records and membership tests of same-chain swaps. */
+import { memberTest } from '../members'
 import { syncAssets } from '../sync'
 
 /** The swap networks; each is written as the wallet chain id of the same network. */
@@ -17,21 +18,11 @@ export type SwapProviderId = (typeof swapProviderIds)[number]
 
 export const defaultSwapProvider: SwapProviderId = 'kyber'
 
-const swapChainSet: ReadonlySet<string> = new Set(swapChainIds)
-const swapAssetSet: ReadonlySet<string> = new Set(swapAssetIds)
-const swapProviderSet: ReadonlySet<string> = new Set(swapProviderIds)
+export const isSwapChain = memberTest(swapChainIds)
 
-export function isSwapChain(value: unknown): value is SwapChainId {
-  return typeof value === 'string' && swapChainSet.has(value)
-}
+export const isSwapAsset = memberTest(swapAssetIds)
 
-export function isSwapAsset(value: unknown): value is SwapAssetId {
-  return typeof value === 'string' && swapAssetSet.has(value)
-}
-
-export function isSwapProvider(value: unknown): value is SwapProviderId {
-  return typeof value === 'string' && swapProviderSet.has(value)
-}
+export const isSwapProvider = memberTest(swapProviderIds)
 
 export interface SwapProvider {
   id: SwapProviderId
