@@ -239,6 +239,25 @@ function rule<I>(
   return { fallback, test, run: run as (input: never) => unknown }
 }
 
+/**
+ * A rule whose operation's exception is answered with the channel's fallback instead of failing
+ * the request: the swap operations raise when the aggregator is unreachable or its answer
+ * unreadable, and the swap screen reads that as no quote or a failed step.
+ */
+function swapRule<I>(
+  fallback: () => unknown,
+  test: (arg: unknown) => I | Malformed,
+  run: (input: I) => Promise<unknown>
+): ChannelRule {
+  return rule(fallback, test, async (input) => {
+    try {
+      return await run(input)
+    } catch {
+      return fallback()
+    }
+  })
+}
+
 const nothing = (): Malformed | undefined => undefined
 const invalid = (): { ok: false; error: 'invalid' } => ({ ok: false, error: 'invalid' })
 const missing = (): { ok: false; error: 'missing' } => ({ ok: false, error: 'missing' })
@@ -394,7 +413,7 @@ function channelRules(
       texts('wallet', 'account', 'chain', 'asset', 'to', 'amount'),
       async (input) => (await quoteTransferFee(input)) ?? null
     ),
-    'wallet:quoteSwap': rule(
+    'wallet:quoteSwap': swapRule(
       none,
       (arg) => {
         const tested = textRecord(arg, ['chain', 'tokenIn', 'tokenOut', 'amountIn'] as const)
@@ -402,26 +421,14 @@ function channelRules(
         const provider = own(arg, 'provider')
         return typeof provider === 'string' ? { provider, ...tested } : tested
       },
-      async (input) => {
-        try {
-          return (await quoteSwap(input)) ?? null
-        } catch {
-          return null
-        }
-      }
+      async (input) => (await quoteSwap(input)) ?? null
     ),
-    'wallet:swapAllowance': rule(
+    'wallet:swapAllowance': swapRule(
       none,
       texts('wallet', 'account', 'chain', 'tokenIn', 'amountIn', 'router'),
-      async (input) => {
-        try {
-          return (await swapAllowance(input)) ?? null
-        } catch {
-          return null
-        }
-      }
+      async (input) => (await swapAllowance(input)) ?? null
     ),
-    'wallet:approveSwap': rule(
+    'wallet:approveSwap': swapRule(
       bareFailure,
       (arg) => {
         const tested = textRecord(arg, [
@@ -435,15 +442,9 @@ function channelRules(
         if (tested === malformed || !isRecord(arg)) return malformed
         return { ...tested, infinite: infiniteOf(arg) }
       },
-      async (input) => {
-        try {
-          return await approveSwap(input)
-        } catch {
-          return bareFailure()
-        }
-      }
+      (input) => approveSwap(input)
     ),
-    'wallet:executeSwap': rule(
+    'wallet:executeSwap': swapRule(
       bareFailure,
       (arg) => {
         const tested = textRecord(arg, [
@@ -457,13 +458,7 @@ function channelRules(
         if (tested === malformed || !isRecord(arg)) return malformed
         return { ...tested, ...swapRecord(arg) }
       },
-      async (input) => {
-        try {
-          return await executeSwap(input)
-        } catch {
-          return bareFailure()
-        }
-      }
+      (input) => executeSwap(input)
     ),
     'wallet:send': rule(
       bareFailure,
