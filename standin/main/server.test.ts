@@ -21,7 +21,7 @@ function get(url: string, headers: Record<string, string> = {}, method = 'GET'):
   const { hostname, port } = new URL(url)
   const path = url.replace(/^[a-z]+:\/\/[^/]+/, '') || '/'
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method, headers }, (res) => {
+    const req = request({ hostname, port, path, method, headers, agent: false }, (res) => {
       let body = ''
       res.on('data', (chunk: Buffer) => (body += chunk.toString()))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
@@ -148,6 +148,23 @@ describe('loopback page server', () => {
     expect(bridge.body.indexOf('_torvexStandinPage(config)')).toBeLessThan(
       bridge.body.indexOf('// bridge text')
     )
+  })
+
+  it('refuses a session of an earlier run on the same port', async () => {
+    const first = await startPageServer({ port: 0, platform: 'linux', hostFor: () => null })
+    const port = Number(new URL(first.origin).port)
+    const firstSite = first.site(pageFile, null)
+    const earlier = await get(firstSite.launchLink(1, firstSite.pageUrl(pageFile, '', '')))
+    const oldCookie = String(earlier.headers['set-cookie']).split(';')[0]
+    await first.close()
+    const next = await startPageServer({ port, platform: 'linux', hostFor: () => null })
+    try {
+      expect(next.origin).toBe(first.origin)
+      const page = next.site(pageFile, null).pageUrl(pageFile, '', '')
+      expect((await get(page, { cookie: oldCookie })).status).toBe(403)
+    } finally {
+      await next.close()
+    }
   })
 
   it.each([
