@@ -50,8 +50,12 @@ describe('the stand-in in Chromium', () => {
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await app?.stop()
+    // the application is ended and its folder removed even when the browser fails to close
+    try {
+      await browser?.close()
+    } finally {
+      await app?.stop()
+    }
   })
 
   it('runs the bridge before the page, pushes when ready to show, keeps the title', async () => {

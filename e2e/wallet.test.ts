@@ -80,9 +80,13 @@ describe('the wallet in Chromium', () => {
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await app?.stop()
-    await backend?.stop()
+    // the application and the backend end even when the browser fails to close
+    try {
+      await browser?.close()
+    } finally {
+      await app?.stop()
+      await backend?.stop()
+    }
   })
 
   it('receives the stored quotes, then the fee list, when ready to show', async () => {
