@@ -7,7 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { SwapProviderId } from '../shared/swap/types'
-import { asRecord, httpRequest } from '../sync/http'
+import { asRecord } from '../shared/records'
+import { httpRequest } from '../sync/http'
 
 export const kyberKeyRetryMs = 30_000
 

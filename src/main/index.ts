@@ -25,7 +25,7 @@ import { explorerOrigins } from '../shared/chains'
 import type { ChainFee } from '../shared/fees'
 import { isFiat } from '../shared/fiat'
 import type { MarketQuote } from '../shared/markets'
-import { asRecord } from '../sync/http'
+import { asRecord } from '../shared/records'
 import { startBackendStream, stopBackendStream } from './backend/stream'
 import {
   stopAccountSync,

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { app, BrowserWindow, ipcMain } from 'electron'
 import { channelTable, type RequestChannel } from '../shared/channels'
 import { isFiat, type FiatCode } from '../shared/fiat'
+import { isRecord, ownField } from '../shared/records'
 import { isWordCount, splitWords, trimWhiteSpace, type WordCount } from '../shared/vault'
 import { activityChanged, stopAccountSync, watchAccount } from './backend/sync'
 import { log } from './logger'
@@ -142,21 +143,12 @@ type Malformed = typeof malformed
 
 type Texts<K extends string> = { [P in K]: string }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An own field of a record; inherited ones (a forged prototype's included) count as absent. */
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined
-}
-
 /** A record whose named fields are all texts: a new record of exactly those fields. */
 function textRecord<K extends string>(value: unknown, keys: readonly K[]): Texts<K> | Malformed {
   if (!isRecord(value)) return malformed
   const out = {} as Texts<K>
   for (const key of keys) {
-    const field = own(value, key)
+    const field = ownField(value, key)
     if (typeof field !== 'string') return malformed
     out[key] = field
   }
@@ -173,14 +165,14 @@ function walletInput<K extends string>(
 ): (Texts<K> & { wordCount: WordCount }) | Malformed {
   const texts = textRecord(value, keys)
   if (texts === malformed || !isRecord(value)) return malformed
-  const wordCount = own(value, 'wordCount')
+  const wordCount = ownField(value, 'wordCount')
   if (!isWordCount(wordCount)) return malformed
   return { ...texts, wordCount }
 }
 
 /** Anything but exactly false asks for the maximum amount. */
 function infiniteOf(record: Record<string, unknown>): boolean {
-  return own(record, 'infinite') !== false
+  return ownField(record, 'infinite') !== false
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -308,9 +300,9 @@ function swapRecord(arg: Record<string, unknown>): {
   routeSummary?: unknown
   quotedAt: number
 } {
-  const provider = own(arg, 'provider')
-  const router = own(arg, 'router')
-  const quotedAt = own(arg, 'quotedAt')
+  const provider = ownField(arg, 'provider')
+  const router = ownField(arg, 'router')
+  const quotedAt = ownField(arg, 'quotedAt')
   return {
     ...(typeof provider === 'string' ? { provider } : {}),
     infinite: infiniteOf(arg),
@@ -418,7 +410,7 @@ function channelRules(
       (arg) => {
         const tested = textRecord(arg, ['chain', 'tokenIn', 'tokenOut', 'amountIn'] as const)
         if (tested === malformed || !isRecord(arg)) return malformed
-        const provider = own(arg, 'provider')
+        const provider = ownField(arg, 'provider')
         return typeof provider === 'string' ? { provider, ...tested } : tested
       },
       async (input) => (await quoteSwap(input)) ?? null

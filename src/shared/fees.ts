@@ -2,6 +2,7 @@
  * Fee records, the coin that pays the fees on each network, the check of a fee list from another
  * process, and the exact decimal arithmetic between smallest-unit integers and decimal texts.
  */
+import { asRecord } from './records'
 import { isChainId, trimWhiteSpace, type ChainId } from './vault'
 
 export type { ChainId }
@@ -84,12 +85,6 @@ function isPositiveWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0
 }
 
-function asRecordValue(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)
-    : undefined
-}
-
 const rateUnit: Readonly<Partial<Record<ChainId, FeeUnit>>> = {
   bitcoin: 'sat/byte',
   ethereum: 'gwei/gas'
@@ -97,7 +92,7 @@ const rateUnit: Readonly<Partial<Record<ChainId, FeeUnit>>> = {
 
 function readRate(chainId: ChainId, value: unknown): FeeRate | undefined {
   const unit = chainId === 'bitcoin' || chainId === 'ethereum' ? rateUnit[chainId] : undefined
-  const rate = asRecordValue(value)
+  const rate = asRecord(value)
   if (unit === undefined || rate === undefined || rate.unit !== unit) return undefined
   const texts = [rate.veryLow, rate.low, rate.recommended, rate.priority, rate.min, rate.max]
   if (!texts.every(isDecimalText)) return undefined
@@ -125,7 +120,7 @@ export function readFees(value: unknown): ChainFee[] | undefined {
   if (!Array.isArray(value)) return undefined
   const fees: ChainFee[] = []
   for (const item of value) {
-    const element = asRecordValue(item)
+    const element = asRecord(item)
     if (element === undefined) return undefined
     const { chainId, nativeFee, tokenFee } = element
     if (typeof chainId !== 'string' || !isChainId(chainId) || !isDigitText(nativeFee)) {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureLog, log } from '../main/logger'
 import { json, startLoopback, type Loopback } from '../../test/loopback'
 import {
-  asRecord,
   blockfrostGet,
   httpRequest,
   jsonRpc,
@@ -158,19 +157,6 @@ describe('secrets in failures', () => {
     ['plain text', ['nothing'], 'plain text']
   ])('scrubText(%j)', (text, secrets, clean) => {
     expect(scrubText(text, secrets)).toBe(clean)
-  })
-})
-
-describe('asRecord', () => {
-  it.each([
-    [{ a: 1 }, true],
-    [[1, 2], true],
-    ['text', false],
-    [3, false],
-    [null, false],
-    [undefined, false]
-  ])('%j gives a record: %s', (value, isRecord) => {
-    expect(asRecord(value)).toBe(isRecord ? value : undefined)
   })
 })
 

@@ -9,6 +9,7 @@
  */
 import axios, { type AxiosRequestConfig } from 'axios'
 import { log } from '../main/logger'
+import { asRecord } from '../shared/records'
 
 export const retryDelayMs = 500
 /** The time limit of one attempt unless the caller gives another. */
@@ -157,13 +158,6 @@ export async function httpRequest<T = unknown>(
     left -= 1
     await wait(retryDelayMs)
   }
-}
-
-/** The value as a record when it is a non-null object (a list included), else nothing. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)
-    : undefined
 }
 
 /** An error whose `code` is its message: "rpc", "http <status>" or a node's error text. */

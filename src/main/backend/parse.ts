@@ -12,6 +12,7 @@
  * sends and deposits into the history.
  */
 import { evmChains, sameAddress, utxoChains } from '../../shared/chains'
+import { isRecord, ownField } from '../../shared/records'
 import type { MovementKind, SyncAsset } from '../../shared/sync'
 import { isSwapChain, swapTokens } from '../../shared/swap'
 import { isChainId, type ChainId } from '../../shared/vault'
@@ -79,13 +80,9 @@ export const solanaMints: ReadonlyMap<string, TokenAsset> = new Map<string, Toke
 
 type Fields = Record<string, unknown>
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** An own property of a record; inherited keys never answer. */
 function field(value: unknown, key: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined
+  return isRecord(value) ? ownField(value, key) : undefined
 }
 
 function listOf(value: unknown): readonly unknown[] {

@@ -10,6 +10,7 @@
  */
 import { and, asc, eq, inArray, max, ne, or } from 'drizzle-orm'
 import { backendChain, evmBackend, walletChain, type BackendChainId } from '../../shared/chains'
+import { isRecord, ownField } from '../../shared/records'
 import { syncAssets, type SyncAsset } from '../../shared/sync'
 import {
   accountNameKey,
@@ -76,14 +77,7 @@ let activityHook: Hook = () => undefined
 type Fields = Record<string, unknown>
 
 function asFields(value: unknown): Fields | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : undefined
-}
-
-/** A field of a peer's object; inherited keys such as `constructor` never answer. */
-function field(record: Fields, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined
+  return isRecord(value) ? value : undefined
 }
 
 function text(value: unknown): string | undefined {
@@ -144,11 +138,11 @@ const digitsText = /^\d+$/
 export function nativeAmount(native: unknown): string | undefined {
   const record = asFields(native)
   if (record === undefined) return undefined
-  const raw = field(record, 'raw')
+  const raw = ownField(record, 'raw')
   if (typeof raw !== 'string' || !integerText.test(raw)) return undefined
   let amount = BigInt(raw)
   if (amount < 0n) return undefined
-  const unconfirmed = field(record, 'unconfirmedRaw')
+  const unconfirmed = ownField(record, 'unconfirmedRaw')
   if (typeof unconfirmed === 'string' && integerText.test(unconfirmed)) {
     // only a pending outgoing amount lowers the balance; incoming ones count once confirmed
     const change = BigInt(unconfirmed)
@@ -166,8 +160,8 @@ export function amountsOf(native: unknown, tokens: unknown): Map<SyncAsset, stri
   for (const item of tokens as unknown[]) {
     const record = asFields(item)
     if (record === undefined) continue
-    const symbol = field(record, 'symbol')
-    const raw = field(record, 'raw')
+    const symbol = ownField(record, 'symbol')
+    const raw = ownField(record, 'raw')
     if (typeof symbol !== 'string' || typeof raw !== 'string' || !digitsText.test(raw)) continue
     const asset = symbol.toLowerCase()
     if (!tokenAssets.has(asset)) continue
@@ -561,8 +555,8 @@ function refreshPending(): void {
 // ---- messages
 
 function applyTransaction(message: Fields): void {
-  const chain = text(field(message, 'chain'))
-  const txid = text(field(message, 'txid'))
+  const chain = text(ownField(message, 'chain'))
+  const txid = text(ownField(message, 'txid'))
   if (chain === undefined || txid === undefined) return
   const key = detailKey(chain, txid)
   const fromSweep = key === pendingLookup
@@ -581,7 +575,7 @@ function applyTransaction(message: Fields): void {
     const row = db().select().from(txQueue).where(where).get()
     const address = row?.address ?? (fromSweep ? watchedAddress(chainId) : undefined)
     if (address === undefined) return
-    const parsed = parseTransaction(chainId, address, field(message, 'tx'))
+    const parsed = parseTransaction(chainId, address, ownField(message, 'tx'))
     // snapshot history is stored quietly; live ids and re-checks are news
     const announce = row?.live === true || fromSweep
     const [saved, missed] = inTransaction(() => {
@@ -603,42 +597,42 @@ function applyTransaction(message: Fields): void {
 }
 
 function applyBalanceUpdate(message: Fields): void {
-  const entry = findWatched(field(message, 'chain'), field(message, 'address'))
+  const entry = findWatched(ownField(message, 'chain'), ownField(message, 'address'))
   if (entry === undefined) return
-  const amounts = amountsOf(field(message, 'native'), field(message, 'tokens'))
+  const amounts = amountsOf(ownField(message, 'native'), ownField(message, 'tokens'))
   if (inTransaction(() => replaceBalances(entry.accountId, entry.chainId, amounts))) {
     balancesHook()
   }
 }
 
 function applyTxUpdate(message: Fields): void {
-  const txid = field(message, 'txid')
+  const txid = ownField(message, 'txid')
   if (typeof txid !== 'string' || txid === '') return
-  const chain = field(message, 'chain')
-  const entry = findWatched(chain, field(message, 'address'))
+  const chain = ownField(message, 'chain')
+  const entry = findWatched(chain, ownField(message, 'address'))
   if (entry === undefined) return
   rememberLive(entry, chain as BackendChainId, txid)
 }
 
 function applySnapshot(message: Fields): void {
-  const chain = field(message, 'chain')
-  const items = field(message, 'addresses')
+  const chain = ownField(message, 'chain')
+  const items = ownField(message, 'addresses')
   if (typeof chain !== 'string' || walletChain[chain] === undefined || !Array.isArray(items)) return
   let changed = false
   for (const value of items as unknown[]) {
     const item = asFields(value)
     if (item === undefined) continue
-    const error = field(item, 'error')
+    const error = ownField(item, 'error')
     if (typeof error === 'string') {
       backendLog.error(oneLine(error))
       continue
     }
-    const entry = findWatched(chain, field(item, 'address'))
+    const entry = findWatched(chain, ownField(item, 'address'))
     if (entry === undefined) continue
-    const txs = field(item, 'txs')
+    const txs = ownField(item, 'txs')
     // the balances and the list of one address land together or not at all
     const moved = inTransaction(() => {
-      const amounts = amountsOf(field(item, 'native'), field(item, 'tokens'))
+      const amounts = amountsOf(ownField(item, 'native'), ownField(item, 'tokens'))
       const replaced = replaceBalances(entry.accountId, entry.chainId, amounts)
       if (Array.isArray(txs)) {
         const ids = (txs as unknown[]).filter(
@@ -657,9 +651,9 @@ function applySnapshot(message: Fields): void {
 export function applyMessage(value: unknown): void {
   const message = asFields(value)
   if (message === undefined) return
-  switch (field(message, 'type')) {
+  switch (ownField(message, 'type')) {
     case 'error': {
-      const reason = field(message, 'message')
+      const reason = ownField(message, 'message')
       backendLog.error(typeof reason === 'string' ? oneLine(reason) : 'stream')
       failAwaiting()
       return
