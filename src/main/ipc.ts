@@ -159,15 +159,22 @@ function text(value: unknown): string | Malformed {
   return typeof value === 'string' ? value : malformed
 }
 
-function walletInput<K extends string>(
-  value: unknown,
-  keys: readonly K[]
-): (Texts<K> & { wordCount: WordCount }) | Malformed {
-  const texts = textRecord(value, keys)
-  if (texts === malformed || !isRecord(value)) return malformed
-  const wordCount = ownField(value, 'wordCount')
-  if (!isWordCount(wordCount)) return malformed
-  return { ...texts, wordCount }
+/** A record of the named texts and of the further fields that `rest` reads from the same record. */
+function textsWith<K extends string, R extends object>(
+  keys: readonly K[],
+  rest: (record: Record<string, unknown>) => R | Malformed
+): (arg: unknown) => (Texts<K> & R) | Malformed {
+  return (arg) => {
+    const tested = textRecord(arg, keys)
+    if (tested === malformed || !isRecord(arg)) return malformed
+    const more = rest(arg)
+    return more === malformed ? malformed : { ...tested, ...more }
+  }
+}
+
+function wordCountOf(record: Record<string, unknown>): { wordCount: WordCount } | Malformed {
+  const wordCount = ownField(record, 'wordCount')
+  return isWordCount(wordCount) ? { wordCount } : malformed
 }
 
 /** Anything but exactly false asks for the maximum amount. */
@@ -340,7 +347,7 @@ function channelRules(
     'fees:get': rule(emptyList, nothing, () => readChainFees()),
     'wallet:create': rule(
       invalid,
-      (arg) => walletInput(arg, ['name', 'password'] as const),
+      textsWith(['name', 'password'] as const, wordCountOf),
       async (input) => {
         const record = { name: input.name, password: input.password, wordCount: input.wordCount }
         const rejected = rejectWalletInput(record)
@@ -351,7 +358,7 @@ function channelRules(
     ),
     'wallet:import': rule(
       invalid,
-      (arg) => walletInput(arg, ['name', 'password', 'mnemonic'] as const),
+      textsWith(['name', 'password', 'mnemonic'] as const, wordCountOf),
       importWallet
     ),
     'wallet:verify': rule(
@@ -407,12 +414,10 @@ function channelRules(
     ),
     'wallet:quoteSwap': swapRule(
       none,
-      (arg) => {
-        const tested = textRecord(arg, ['chain', 'tokenIn', 'tokenOut', 'amountIn'] as const)
-        if (tested === malformed || !isRecord(arg)) return malformed
-        const provider = ownField(arg, 'provider')
-        return typeof provider === 'string' ? { provider, ...tested } : tested
-      },
+      textsWith(['chain', 'tokenIn', 'tokenOut', 'amountIn'] as const, (record) => {
+        const provider = ownField(record, 'provider')
+        return typeof provider === 'string' ? { provider } : {}
+      }),
       async (input) => (await quoteSwap(input)) ?? null
     ),
     'wallet:swapAllowance': swapRule(
@@ -422,34 +427,18 @@ function channelRules(
     ),
     'wallet:approveSwap': swapRule(
       bareFailure,
-      (arg) => {
-        const tested = textRecord(arg, [
-          'wallet',
-          'account',
-          'chain',
-          'tokenIn',
-          'amountIn',
-          'router'
-        ] as const)
-        if (tested === malformed || !isRecord(arg)) return malformed
-        return { ...tested, infinite: infiniteOf(arg) }
-      },
+      textsWith(
+        ['wallet', 'account', 'chain', 'tokenIn', 'amountIn', 'router'] as const,
+        (record) => ({ infinite: infiniteOf(record) })
+      ),
       (input) => approveSwap(input)
     ),
     'wallet:executeSwap': swapRule(
       bareFailure,
-      (arg) => {
-        const tested = textRecord(arg, [
-          'wallet',
-          'account',
-          'chain',
-          'tokenIn',
-          'tokenOut',
-          'amountIn'
-        ] as const)
-        if (tested === malformed || !isRecord(arg)) return malformed
-        return { ...tested, ...swapRecord(arg) }
-      },
+      textsWith(
+        ['wallet', 'account', 'chain', 'tokenIn', 'tokenOut', 'amountIn'] as const,
+        swapRecord
+      ),
       (input) => executeSwap(input)
     ),
     'wallet:send': rule(
