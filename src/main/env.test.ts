@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, startLoopback, type Loopback } from '../../test/loopback'
+import { openTempLog, type TempLog } from '../../test/tmp-log'
 import { attemptTimeoutMs, httpRequest } from '../sync/http'
 import {
   applyEnvLines,
@@ -15,14 +15,15 @@ import {
   stopSwapKeys,
   swapApiKey
 } from './env'
-import { configureLog, log } from './logger'
+import { log } from './logger'
 
+let temp: TempLog
 let dir: string
 let server: Loopback | null = null
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'torvex-env-'))
-  configureLog(log, { filePath: join(dir, 'main.log'), console: false })
+  temp = openTempLog('torvex-env-')
+  dir = temp.dir
 })
 
 afterEach(async () => {
@@ -30,7 +31,7 @@ afterEach(async () => {
   vi.useRealTimers()
   await server?.close()
   server = null
-  rmSync(dir, { recursive: true, force: true })
+  temp.remove()
 })
 
 describe('applyEnvLines', () => {
@@ -201,7 +202,7 @@ describe('swap-key pull', () => {
     )
     log.error('aggregator call failed', failure)
     log.scope('http').error(failure)
-    const written = readFileSync(join(dir, 'main.log'), 'utf8')
+    const written = temp.logText()
     expect(written).toContain('aggregator call failed')
     expect(written).not.toContain(key)
   })

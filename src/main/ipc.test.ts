@@ -4,7 +4,6 @@
  * wrapped in spies that call the real code, so a test can tell whether a handler called anything.
  * The account sync, the send and swap operations and the quote caches are spies only.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -12,7 +11,7 @@ import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Mock } from 'vitest'
 import { openTempDatabase, type TempDatabase } from '../../test/tmp-db'
-import { configureLog, log } from './logger'
+import { openTempLog, type TempLog } from '../../test/tmp-log'
 import * as sync from './backend/sync'
 import * as fees from './quotes/fees'
 import * as markets from './quotes/markets'
@@ -144,13 +143,8 @@ function syncFrom(event: unknown, arg?: unknown): void {
   listener(event, arg)
 }
 
-let logDir = ''
-let logFile = ''
+let logs: TempLog
 let database: TempDatabase
-
-function logText(): string {
-  return existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''
-}
 
 /** Every row of every table, to prove a request wrote nothing. */
 function dump(): string {
@@ -177,14 +171,12 @@ async function seedWallet(name: string, password: string, phrase = abandon12): P
 }
 
 beforeAll(() => {
-  logDir = mkdtempSync(join(tmpdir(), 'torvex-ipc-log-'))
-  logFile = join(logDir, 'main.log')
-  configureLog(log, { filePath: logFile, console: false })
+  logs = openTempLog('torvex-ipc-log-')
   registerIpcHandlers(postPrice)
 })
 
 afterAll(() => {
-  rmSync(logDir, { recursive: true, force: true })
+  logs.remove()
 })
 
 beforeEach(() => {
@@ -493,7 +485,7 @@ describe('malformed arguments', () => {
       await seedWallet('Travel', 'password1')
       vi.clearAllMocks()
       const before = dump()
-      const logBefore = logText()
+      const logBefore = logs.logText()
       const cases = malformedCases(channel)
       if (channel === 'markets:currency') {
         cases.push(['a code in capitals', 'EUR'], ['an unknown code', 'gbp'], ['a huge text', huge])
@@ -506,14 +498,14 @@ describe('malformed arguments', () => {
       // the currency channel's fallback is the current list itself
       expect(reached).toEqual(markets115Fallback.includes(channel) ? ['markets.readMarkets'] : [])
       expect(dump()).toBe(before)
-      expect(logText()).toBe(logBefore)
+      expect(logs.logText()).toBe(logBefore)
     }
   )
 
   it.each(channels.filter((channel) => typeof valid[channel] === 'object'))(
     '%s answers its fallback to any value that is not its record',
     async (channel) => {
-      const logBefore = logText()
+      const logBefore = logs.logText()
       await fc.assert(
         fc.asyncProperty(
           fc.anything({ withNullPrototype: true, withBigInt: true }),
@@ -524,7 +516,7 @@ describe('malformed arguments', () => {
         { numRuns: 60 }
       )
       expect(calledOperations()).toEqual([])
-      expect(logText()).toBe(logBefore)
+      expect(logs.logText()).toBe(logBefore)
     }
   )
 
@@ -620,7 +612,7 @@ describe('wallet:create', () => {
     )
     const input = { name: 'Kestrel', password: 'hunter2-secret', wordCount: 12 }
     await expect(ask('wallet:create', input)).rejects.toThrow(/^request failed$/)
-    const written = logText()
+    const written = logs.logText()
     expect(written).toContain('zz disk')
     expect(written).not.toContain('Kestrel')
     expect(written).not.toContain('kestrel')
@@ -698,7 +690,7 @@ describe('wallet:import', () => {
       database.handle.$client.exec(
         `create trigger refuse before insert on ${table} begin select raise(abort, 'zz io'); end`
       )
-      const logBefore = logText()
+      const logBefore = logs.logText()
       const answer = await ask('wallet:import', {
         name: 'Kestrel',
         password: 'opaline-harbour-77',
@@ -707,7 +699,7 @@ describe('wallet:import', () => {
       })
       expect(answer).toEqual({ ok: false, error: 'phrase' })
       expect(await ask('wallet:list')).toEqual([])
-      const added = logText().slice(logBefore.length)
+      const added = logs.logText().slice(logBefore.length)
       expect(added).toMatch(/\[error\] {2}\S*Error: zz io\n$/)
       const loggedWords = new Set(added.toLowerCase().match(/[a-z0-9-]+/g))
       for (const word of [...secretPhrase.split(' '), 'kestrel', 'opaline-harbour-77']) {
@@ -787,7 +779,7 @@ describe('wallet:import', () => {
     'answers when marking the stored wallet verified %s',
     async (_label, mark, answer, logged) => {
       vi.mocked(vault.markVaultVerified).mockImplementationOnce(mark)
-      const logBefore = logText()
+      const logBefore = logs.logText()
       const input = {
         name: 'Kestrel',
         password: 'password1',
@@ -797,7 +789,7 @@ describe('wallet:import', () => {
       expect(await ask('wallet:import', input)).toEqual(answer)
       expect(vault.saveVault).toHaveBeenCalledTimes(1)
       expect(vault.markVaultVerified).toHaveBeenCalledWith('Kestrel')
-      const added = logText().slice(logBefore.length)
+      const added = logs.logText().slice(logBefore.length)
       if (logged === '') expect(added).toBe('')
       else expect(added).toMatch(new RegExp(`\\[error\\] {2}${logged}\\n$`))
       for (const word of secretPhrase.split(' ')) expect(added).not.toContain(word)
@@ -1045,9 +1037,9 @@ describe('faults the channels do not catch', () => {
   it('fail the request with a fixed text and log the fault by name and message', async () => {
     await seedWallet('Travel', 'password1')
     vi.mocked(vault.listAccounts).mockRejectedValueOnce(new RangeError('index out of reach'))
-    const logBefore = logText()
+    const logBefore = logs.logText()
     await expect(ask('wallet:accounts', 'Travel')).rejects.toThrow(/^request failed$/)
-    const added = logText().slice(logBefore.length)
+    const added = logs.logText().slice(logBefore.length)
     expect(added).toMatch(/\[error\] {2}RangeError: index out of reach\n$/)
     expect(added).not.toContain('Travel')
     expect(sync.stopAccountSync).not.toHaveBeenCalled()
@@ -1238,7 +1230,7 @@ describe('swap channels', () => {
   })
 
   it('answers faults of the swap operations with the fallbacks, logging nothing', async () => {
-    const logBefore = logText()
+    const logBefore = logs.logText()
     const down = new Error('connect ECONNREFUSED aggregator')
     vi.mocked(swap.quoteSwap).mockRejectedValueOnce(down)
     vi.mocked(swap.swapAllowance).mockRejectedValueOnce(down)
@@ -1248,7 +1240,7 @@ describe('swap channels', () => {
     expect(await ask('wallet:swapAllowance', valid['wallet:swapAllowance'])).toBeNull()
     expect(await ask('wallet:approveSwap', approveArg)).toEqual({ ok: false })
     expect(await ask('wallet:executeSwap', executeArg)).toEqual({ ok: false })
-    expect(logText()).toBe(logBefore)
+    expect(logs.logText()).toBe(logBefore)
   })
 
   it('answers what the swap operations answer', async () => {

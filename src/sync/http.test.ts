@@ -1,9 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureLog, log } from '../main/logger'
+import { log } from '../main/logger'
 import { json, startLoopback, type Loopback } from '../../test/loopback'
+import { openTempLog, type TempLog } from '../../test/tmp-log'
 import {
   blockfrostGet,
   httpRequest,
@@ -15,29 +13,18 @@ import {
 } from './http'
 
 let server: Loopback | null = null
-let dir: string
-let logFile: string
+let logs: TempLog
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'torvex-http-'))
-  logFile = join(dir, 'main.log')
-  configureLog(log, { filePath: logFile, console: false })
+  logs = openTempLog('torvex-http-')
 })
 
 afterEach(async () => {
   vi.useRealTimers()
   await server?.close()
   server = null
-  rmSync(dir, { recursive: true, force: true })
+  logs.remove()
 })
-
-function logText(): string {
-  try {
-    return readFileSync(logFile, 'utf8')
-  } catch {
-    return ''
-  }
-}
 
 /** A port on which nothing listens. */
 async function closedOrigin(): Promise<string> {
@@ -145,10 +132,10 @@ describe('secrets in failures', () => {
     ).catch((error: unknown) => error)) as Error
     log.error('request failed', failure)
     log.scope('http').error(failure.message)
-    const everything = JSON.stringify(failure) + String(failure.stack) + logText()
+    const everything = JSON.stringify(failure) + String(failure.stack) + logs.logText()
     expect(Object.keys(failure)).toEqual(['code'])
     for (const secret of [key, 'hunter2', 'alice']) expect(everything).not.toContain(secret)
-    expect(logText()).toContain('request failed')
+    expect(logs.logText()).toContain('request failed')
   })
 
   it.each([
@@ -197,7 +184,7 @@ describe('jsonRpc', () => {
     await clockUntil(server, 2)
     expect(await pending).toMatchObject({ code: 'http 502' })
     expect(server.seen).toHaveLength(2)
-    expect(logText()).toMatch(/\[error\] http jsonRpc error: 502\n$/)
+    expect(logs.logText()).toMatch(/\[error\] http jsonRpc error: 502\n$/)
   })
 
   it.each([['user:secret'], ['us%ZZer:p%w']])(
@@ -249,7 +236,7 @@ describe('blockfrostGet', () => {
     server = await startLoopback((_req, res) => json(res, 500, {}))
     const failure = await blockfrostGet(server.origin, '/x', 'pid').catch((error: unknown) => error)
     expect(failure).toMatchObject({ code: 'http 500' })
-    expect(logText()).toMatch(/\[error\] http blockfrostGet error: 500\n$/)
-    expect(logText()).not.toContain('pid')
+    expect(logs.logText()).toMatch(/\[error\] http blockfrostGet error: 500\n$/)
+    expect(logs.logText()).not.toContain('pid')
   })
 })

@@ -1,10 +1,9 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { eq } from 'drizzle-orm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { configureLog, log } from '../logger'
+import { openTempLog, type TempLog } from '../../../test/tmp-log'
 import {
   closeDatabase,
   db,
@@ -28,18 +27,17 @@ const tables = [
   'vaults'
 ]
 
+let temp: TempLog
 let dir: string
-let logFile: string
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'torvex-db-'))
-  logFile = join(dir, 'main.log')
-  configureLog(log, { filePath: logFile, console: false })
+  temp = openTempLog('torvex-db-')
+  dir = temp.dir
 })
 
 afterEach(() => {
   closeDatabase()
-  rmSync(dir, { recursive: true, force: true })
+  temp.remove()
 })
 
 function raw(): Database.Database {
@@ -173,7 +171,7 @@ describe('a failing migration', () => {
     expect(dump(file)).toBe(before)
     expect(existsSync(file)).toBe(true)
     expect(() => db()).toThrow('Database is not open')
-    const lines = readFileSync(logFile, 'utf8').trim().split('\n')
+    const lines = temp.logText().trim().split('\n')
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(/\[error\] db .*: table `vaults` already exists$/)
 
@@ -190,7 +188,7 @@ describe('a failing migration', () => {
     journal.entries[1].tag = '0001_missing'
     writeFileSync(path, JSON.stringify(journal))
     expect(() => openDatabase({ dataDir: dir, migrationsFolder: folder })).toThrow(/No file/)
-    expect(readFileSync(logFile, 'utf8')).toMatch(/\[error\] db No file .*0001_missing\.sql/)
+    expect(temp.logText()).toMatch(/\[error\] db No file .*0001_missing\.sql/)
   })
 })
 
