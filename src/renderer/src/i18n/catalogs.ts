@@ -3,15 +3,14 @@ import chinese from '../assets/locales/chinese.json'
 import korean from '../assets/locales/korean.json'
 import russian from '../assets/locales/russian.json'
 import japanese from '../assets/locales/japanese.json'
+import { memberTest } from '../../../shared/members'
 
 /** The interface languages, in the order the language menu and the settings list them. */
 export const languages = ['en', 'zh', 'ko', 'ru', 'ja'] as const
 
 export type Language = (typeof languages)[number]
 
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (languages as readonly string[]).includes(value)
-}
+export const isLanguage = memberTest(languages)
 
 /** The English catalog is the model every other catalog follows. */
 export type Catalog = typeof english

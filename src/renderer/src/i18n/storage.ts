@@ -1,14 +1,12 @@
-import { type Language } from './catalogs'
+import { isLanguage, type Language } from './catalogs'
 
 /** The window storage key of the interface language; its value is the language code. */
 export const languageKey = 'torvex-language'
 
-const storedLanguages: readonly string[] = ['zh', 'ko', 'ru', 'ja']
-
-/** The stored language; anything but one of the four other codes, or nothing, is English. */
+/** The stored language; anything but a language code, or nothing, is English. */
 export function readLanguage(): Language {
   const stored = window.localStorage.getItem(languageKey)
-  return stored !== null && storedLanguages.includes(stored) ? (stored as Language) : 'en'
+  return isLanguage(stored) ? stored : 'en'
 }
 
 export function writeLanguage(language: Language): void {
