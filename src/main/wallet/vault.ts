@@ -396,6 +396,25 @@ export function renameVault(name: string, next: string): VaultNameResult {
   return { ok: true, name: trimmed }
 }
 
+/**
+ * A wallet's row and its phrase opened from the row with the typed password. Changing the
+ * password, showing the phrase and deleting the wallet ask for it although the wallet is unlocked.
+ */
+async function openWithPassword(
+  name: string,
+  password: string
+): Promise<
+  | { ok: true; row: VaultRow; mnemonic: string }
+  | { ok: false; error: 'missing' | 'locked' | 'password' }
+> {
+  const row = findVault(name)
+  if (!row) return { ok: false, error: 'missing' }
+  if (!seeds.has(row.nameKey)) return { ok: false, error: 'locked' }
+  const mnemonic = await decryptMnemonic(sealedOf(row), password)
+  if (mnemonic === undefined) return { ok: false, error: 'password' }
+  return { ok: true, row, mnemonic }
+}
+
 /** Seals the phrase again under a new password; the map is not touched. */
 export async function changeVaultPassword(
   name: string,
@@ -404,14 +423,11 @@ export async function changeVaultPassword(
   iterations?: number
 ): Promise<PasswordResult> {
   if (shortPassword(next)) return { ok: false, error: 'invalid' }
-  const row = findVault(name)
-  if (!row) return { ok: false, error: 'missing' }
-  if (!seeds.has(row.nameKey)) return { ok: false, error: 'locked' }
-  const mnemonic = await decryptMnemonic(sealedOf(row), current)
-  if (mnemonic === undefined) return { ok: false, error: 'password' }
-  const sealed = await encryptMnemonic(mnemonic, next, iterations)
+  const opened = await openWithPassword(name, current)
+  if (!opened.ok) return opened
+  const sealed = await encryptMnemonic(opened.mnemonic, next, iterations)
   const result = writeSealed(() =>
-    db().update(vaults).set(sealed).where(eq(vaults.id, row.id)).run()
+    db().update(vaults).set(sealed).where(eq(vaults.id, opened.row.id)).run()
   )
   // a wallet deleted while the new sealing ran has nothing left to change
   if (result.changes === 0) return { ok: false, error: 'missing' }
@@ -420,25 +436,18 @@ export async function changeVaultPassword(
 
 /** The phrase opened from the row with the typed password; being unlocked is not enough. */
 export async function revealVaultPhrase(name: string, password: string): Promise<PhraseResult> {
-  const row = findVault(name)
-  if (!row) return { ok: false, error: 'missing' }
-  if (!seeds.has(row.nameKey)) return { ok: false, error: 'locked' }
-  const mnemonic = await decryptMnemonic(sealedOf(row), password)
-  if (mnemonic === undefined) return { ok: false, error: 'password' }
-  return { ok: true, mnemonic }
+  const opened = await openWithPassword(name, password)
+  return opened.ok ? { ok: true, mnemonic: opened.mnemonic } : opened
 }
 
 /** Deletes a wallet with its accounts and everything of theirs, then forgets its phrase. */
 export async function deleteVault(name: string, password: string): Promise<DeleteVaultResult> {
-  const row = findVault(name)
-  if (!row) return { ok: false, error: 'missing' }
-  if (!seeds.has(row.nameKey)) return { ok: false, error: 'locked' }
-  const mnemonic = await decryptMnemonic(sealedOf(row), password)
-  if (mnemonic === undefined) return { ok: false, error: 'password' }
+  const opened = await openWithPassword(name, password)
+  if (!opened.ok) return opened
   // the key read now, since a rename during the opening moved the phrase to the new key
-  const current = vaultById(row.id)
+  const current = vaultById(opened.row.id)
   if (!current) return { ok: false, error: 'missing' }
-  db().delete(vaults).where(eq(vaults.id, row.id)).run()
+  db().delete(vaults).where(eq(vaults.id, opened.row.id)).run()
   seeds.delete(current.nameKey)
   return { ok: true }
 }
