@@ -13,6 +13,16 @@ import { parseTextSearch, readWalletSearch, stringifyTextSearch } from './wallet
 
 let history: RouterHistory
 
+const idleWalletApi = new Proxy(
+  {},
+  {
+    get: (_target, member) =>
+      typeof member === 'string' && /^on[A-Z]/.test(member)
+        ? () => () => undefined
+        : () => new Promise(() => undefined)
+  }
+)
+
 async function open(path = '/'): Promise<Router> {
   const router = makeRouter(path)
   await act(async () => {
@@ -48,6 +58,9 @@ function shownWallet(): string | undefined {
 beforeEach(() => {
   clearWalletSession()
   window.localStorage.clear()
+  // requests that never answer keep every screen where the route put it (the login screen
+  // leaves /login only once the wallet list has come)
+  Object.defineProperty(window, 'walletApi', { value: idleWalletApi, configurable: true })
 })
 
 afterEach(cleanup)

@@ -1,0 +1,33 @@
+import { ChevronLeft } from 'lucide-react'
+import { type ReactNode } from 'react'
+import mark from '../../assets/torvex-mark.png'
+
+/**
+ * The header of the login and import screens: a back control at the left and the brand in the
+ * centre. The strip moves the window; the back control takes clicks.
+ */
+export function OnboardingHeader({
+  backLabel,
+  onBack
+}: {
+  backLabel: string
+  onBack: () => void
+}): ReactNode {
+  return (
+    <header className="app-drag relative flex shrink-0 items-center px-6 py-3">
+      <button
+        type="button"
+        onClick={onBack}
+        className="app-no-drag z-10 flex items-center gap-1 rounded-full px-2 py-1 text-sm
+          text-slate-300 hover:bg-white/10 hover:text-white"
+      >
+        <ChevronLeft className="h-4 w-4" aria-hidden="true" />
+        {backLabel}
+      </button>
+      <div className="pointer-events-none absolute inset-x-0 flex items-center justify-center gap-3">
+        <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
+        <span className="title-shimmer text-[20px] leading-none">TorvexWallet</span>
+      </div>
+    </header>
+  )
+}
