@@ -117,7 +117,7 @@ describe('Login: entry', () => {
     install(api)
     const router = await openLogin()
     expect(router.state.location.pathname).toBe('/create-wallet')
-    expect(screen.queryByLabelText('Wallet password')).toBeNull()
+    expect(screen.queryByRole('heading', { name: 'Log in' })).toBeNull()
     await act(async () => {
       history.back()
       await new Promise((done) => setTimeout(done, 0))

@@ -24,7 +24,10 @@ export function OnboardingHeader({
         <ChevronLeft className="h-4 w-4" aria-hidden="true" />
         {backLabel}
       </button>
-      <div className="pointer-events-none absolute inset-x-0 flex items-center justify-center gap-3">
+      <div
+        className="pointer-events-none absolute inset-x-0 flex items-center justify-center
+          gap-3"
+      >
         <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
         <span className="title-shimmer text-[20px] leading-none">TorvexWallet</span>
       </div>
