@@ -1,0 +1,131 @@
+import { RouterProvider, createMemoryHistory, createRouter } from '@tanstack/react-router'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { languageKey, translate } from '../../i18n'
+import { type WalletApi } from '../../lib/bridge'
+import { windowRouterOptions } from '../../lib/router'
+import { installMarkets, removeBridge } from './marketsFake'
+
+const panelIds = ['custody', 'networks', 'vault', 'portfolio', 'transfer', 'fees'] as const
+
+beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+})
+
+beforeEach(() => {
+  window.localStorage.clear()
+  installMarkets()
+})
+
+afterEach(() => {
+  cleanup()
+  removeBridge()
+})
+
+function installWallet(answer: () => Promise<boolean>): ReturnType<typeof vi.fn> {
+  const hasUnverified = vi.fn<WalletApi['hasUnverified']>(answer)
+  Object.defineProperty(window, 'walletApi', { value: { hasUnverified }, configurable: true })
+  return hasUnverified
+}
+
+async function startScreen(): Promise<void> {
+  const history = createMemoryHistory({ initialEntries: ['/'] })
+  const router = createRouter({ ...windowRouterOptions, history })
+  await act(async () => {
+    render(<RouterProvider router={router} />)
+  })
+  await act(() => router.load())
+}
+
+function notice(): HTMLElement | null {
+  return screen.queryByRole('status')
+}
+
+describe('Home', () => {
+  it('shows the title bar, the title, the six cards in order and the market table', async () => {
+    await startScreen()
+    const banner = screen.getByRole('banner')
+    const main = screen.getByRole('main')
+    expect(banner.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    const title = screen.getByRole('heading', { level: 1 })
+    const [first, second] = [...title.children]
+    expect(first.textContent).toBe('Store and Secure')
+    expect(first.querySelector('.hero-store')?.textContent).toBe('Store')
+    expect(first.querySelector('.hero-secure')?.textContent).toBe('Secure')
+    expect(second.textContent).toBe('your assets in one wallet')
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(
+      'Built like a vault, not a website'
+    )
+    const cards = screen.getAllByRole('article')
+    expect(cards.map((card) => card.querySelector('h3')?.textContent)).toEqual(
+      panelIds.map((id) => translate('en', `panels.${id}.title`))
+    )
+    expect(cards[2].querySelector('p')?.textContent).toBe(
+      'Your vault is protected with PBKDF2 and AES-256-GCM. ' +
+        'Only your password can decrypt it on this machine.'
+    )
+    expect(main.querySelector('.home-galaxy')).not.toBeNull()
+    expect(main.querySelectorAll('tbody tr')).toHaveLength(20)
+  })
+
+  it('shows the backup notice, through which the pointer passes, when a wallet is unverified', async () => {
+    const asked = installWallet(() => Promise.resolve(true))
+    await startScreen()
+    const shown = notice()
+    expect(shown?.textContent).toBe('Some wallets still need backup verification.')
+    expect(shown?.className).toContain('pointer-events-none')
+    expect(shown?.className).toContain('fixed')
+    expect(shown?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true')
+    expect(screen.getByRole('main').className).toContain('pb-20')
+    expect(asked).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a false answer', (): Promise<boolean> => Promise.resolve(false)],
+    ['a rejected request', (): Promise<boolean> => Promise.reject(new Error('gone'))]
+  ])('keeps the notice hidden after %s', async (_, answer) => {
+    installWallet(answer)
+    await startScreen()
+    expect(notice()).toBeNull()
+    expect(screen.getByRole('main').className).not.toContain('pb-20')
+  })
+
+  it('asks nothing and shows no notice without the bridge', async () => {
+    removeBridge()
+    await startScreen()
+    expect(notice()).toBeNull()
+    expect(screen.getAllByRole('article')).toHaveLength(6)
+  })
+
+  it('follows a language change at once and does not ask again', async () => {
+    const asked = installWallet(() => Promise.resolve(true))
+    window.localStorage.setItem(languageKey, 'ko')
+    await startScreen()
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toContain(
+      translate('ko', 'hero.line2')
+    )
+    act(() => {
+      fireEvent.keyDown(
+        screen.getByRole('button', { name: translate('ko', 'titleBar.language') }),
+        {
+          key: 'Enter'
+        }
+      )
+    })
+    await act(async () => {
+      fireEvent.click(screen.getByText('Русский'))
+    })
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(
+      translate('ru', 'panels.heading')
+    )
+    expect(notice()?.textContent).toBe(translate('ru', 'home.unverified'))
+    expect(screen.getAllByRole('columnheader')[0].textContent).toBe(
+      translate('ru', 'markets.asset')
+    )
+    expect(asked).toHaveBeenCalledTimes(1)
+  })
+})
