@@ -72,7 +72,7 @@ describe('Home', () => {
     expect(main.querySelectorAll('tbody tr')).toHaveLength(20)
   })
 
-  it('shows the backup notice, through which the pointer passes, when a wallet is unverified', async () => {
+  it('shows the backup notice, letting the pointer through, for an unverified wallet', async () => {
     const asked = installWallet(() => Promise.resolve(true))
     await startScreen()
     const shown = notice()
