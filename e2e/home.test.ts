@@ -1,0 +1,131 @@
+/**
+ * The built start screen under the stand-in, in Chromium: its market table stands with all
+ * twenty coins while no quotes are known, and fills in from the quotes the main process holds.
+ * The market host is made unreachable, so no live quote can overtake the stored ones.
+ */
+import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { marketCoinIds } from '../src/shared/markets'
+import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
+
+const mainBundle = join(root, 'out/e2e/main/index.js')
+// a closed loopback port, for the backend and as the proxy of every outgoing HTTPS call
+const closed = 'http://127.0.0.1:1'
+
+declare const document: {
+  querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; dataset: object }>
+}
+
+/** The shown text of each cell of one coin's row. */
+function rowTexts(page: Page, id: string): Promise<string[]> {
+  return page.evaluate(
+    (coin) =>
+      Array.from(document.querySelectorAll(`tbody tr[data-coin="${coin}"] td`)).map(
+        (cell) => cell.textContent ?? ''
+      ),
+    id
+  )
+}
+
+function count(page: Page, selector: string): Promise<number> {
+  return page.evaluate((query) => document.querySelectorAll(query).length, selector)
+}
+
+/** Stores a complete usd list as an earlier run would have left it. */
+function storeQuotes(file: string): void {
+  const db = new Database(file)
+  try {
+    const quote = db.prepare(
+      'INSERT INTO market_quotes (id, symbol, name, price, change_24h, market_cap, volume_24h) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?)'
+    )
+    const point = db.prepare(
+      'INSERT INTO market_sparkline (quote_id, position, price) VALUES (?, ?, ?)'
+    )
+    db.transaction(() => {
+      marketCoinIds.forEach((id, i) => {
+        quote.run(id, id.toUpperCase(), id, 1000 + i, i === 1 ? -2.5 : 1.25, 2.5e9, 3.4e6)
+        ;[1, 3, 2].forEach((price, position) => point.run(id, position, price))
+      })
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+describe('the start screen in Chromium', () => {
+  let app: RunningApp
+  let browser: Browser
+  let page: Page
+
+  beforeAll(async () => {
+    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
+    app = await startApp(mainBundle, {
+      env: {
+        TORVEX_STANDIN_PACKAGED: '1',
+        HTTPS_PROXY: closed,
+        https_proxy: closed,
+        NO_PROXY: '',
+        no_proxy: ''
+      },
+      dataFiles: { '.env': `BACKEND_URL=${closed}\n` }
+    })
+    browser = await launchBrowser()
+    page = await openWindow(browser, app.links()[0], 'marketsApi')
+  })
+
+  afterAll(async () => {
+    try {
+      await browser?.close()
+    } finally {
+      await app?.stop()
+    }
+  })
+
+  it('shows every coin in order with loading bars while no quotes are stored', async () => {
+    await page.locator('tbody tr').first().waitFor()
+    const heads = await page.locator('thead th').allTextContents()
+    expect(heads).toEqual([
+      'Asset name',
+      'Price',
+      '24h change',
+      '7d trends',
+      'Market cap',
+      '24h vol'
+    ])
+    const order = await page
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => (row as unknown as { dataset: { coin: string } }).dataset.coin)
+      )
+    expect(order).toEqual([...marketCoinIds])
+    expect(await rowTexts(page, 'bitcoin')).toEqual(['BitcoinBTC', '', '', '', '', ''])
+    expect(await count(page, 'tbody .market-skeleton')).toBe(100)
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Store and Secureyour assets in one wallet'
+    )
+  })
+
+  it('fills the table from the stored quotes when it is shown again', async () => {
+    const file = join(app.dataDir, 'wallet.db')
+    await app.waitFor(() => existsSync(file), 'the database')
+    storeQuotes(file)
+    await page.reload()
+    await expect
+      .poll(() => rowTexts(page, 'bitcoin'))
+      .toEqual(['BitcoinBTC', '$1,000.00', '+1.25%', '', '$2.50B', '$3.40M'])
+    expect(await rowTexts(page, 'dogecoin')).toEqual([
+      'DogecoinDOGE',
+      '$1,001.00',
+      '-2.50%',
+      '',
+      '$2.50B',
+      '$3.40M'
+    ])
+    expect(await count(page, 'tbody .market-skeleton')).toBe(0)
+    expect(await count(page, 'tbody polyline')).toBe(20)
+  })
+})
