@@ -237,10 +237,10 @@ describe('ImportWallet: sending', () => {
   })
 
   it.each([
-    ['phrase', phraseInvalid, 'phrase'],
-    ['phraseDuplicate', 'This recovery phrase is already imported.', 'phrase'],
-    ['duplicate', 'A wallet with this name already exists.', 'name'],
-    ['invalid', nameInvalid, 'name']
+    ['phrase', phraseInvalid],
+    ['phraseDuplicate', 'This recovery phrase is already imported.'],
+    ['duplicate', 'A wallet with this name already exists.'],
+    ['invalid', nameInvalid]
   ] as const)('shows the answer %s as one error and keeps the fields', async (error, shown) => {
     importPhrase.mockResolvedValue({ ok: false, error })
     const router = await openImport()
