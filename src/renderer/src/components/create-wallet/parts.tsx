@@ -1,0 +1,126 @@
+import { ArrowLeft } from 'lucide-react'
+import { Fragment, type ReactNode } from 'react'
+import mark from '../../assets/torvex-mark.png'
+import { type MessagePath, type Translator } from '../../i18n'
+import { cn } from '../../lib/cn'
+
+export type CreateStep = 1 | 2 | 3
+
+const stepLabels: readonly MessagePath[] = [
+  'createWallet.steps.create',
+  'createWallet.steps.backup',
+  'createWallet.steps.verify'
+]
+
+/** The screen's header: the back control, then the brand; the strip moves the window. */
+export function Header({
+  text,
+  step,
+  onBack
+}: {
+  text: Translator
+  step: CreateStep
+  onBack: () => void
+}): ReactNode {
+  return (
+    <header className="app-drag relative flex shrink-0 items-center justify-center px-6 py-4">
+      <button
+        type="button"
+        onClick={onBack}
+        className={cn(
+          'app-no-drag absolute left-6 flex items-center gap-2 rounded-full px-3 py-1.5',
+          'text-sm text-slate-300 hover:bg-white/10 hover:text-white'
+        )}
+      >
+        <ArrowLeft className="h-4 w-4" aria-hidden="true" />
+        {text(step === 3 ? 'createWallet.back' : 'createWallet.backHome')}
+      </button>
+      <div className="flex items-center gap-3">
+        <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
+        <span className="title-shimmer text-xl leading-none">TorvexWallet</span>
+      </div>
+    </header>
+  )
+}
+
+/** The look of one step's number: this step and those before it alike, later ones dim. */
+export function stepMark(number: CreateStep, current: CreateStep): string {
+  return number <= current
+    ? 'border-amber-300 bg-amber-300 text-slate-950'
+    : 'border-white/15 bg-transparent text-slate-500'
+}
+
+/** The three step marks joined by short rules. */
+export function Step({ text, current }: { text: Translator; current: CreateStep }): ReactNode {
+  return (
+    <ol className="flex items-center justify-center gap-3">
+      {stepLabels.map((label, position) => {
+        const number = (position + 1) as CreateStep
+        const reached = number <= current
+        return (
+          <Fragment key={label}>
+            {position > 0 && (
+              <li aria-hidden="true" className="h-px w-8 bg-white/15" data-rule="" />
+            )}
+            <li
+              className="flex items-center gap-2"
+              aria-current={number === current ? 'step' : undefined}
+              data-reached={reached ? 'true' : 'false'}
+            >
+              <span
+                className={cn(
+                  'flex h-7 w-7 items-center justify-center rounded-full border text-xs font-bold',
+                  stepMark(number, current)
+                )}
+              >
+                {number}
+              </span>
+              <span className={cn('text-sm', reached ? 'text-slate-100' : 'text-slate-500')}>
+                {text(label)}
+              </span>
+            </li>
+          </Fragment>
+        )
+      })}
+    </ol>
+  )
+}
+
+/** A field's error line, shown only when there is an error. */
+export function FieldError({
+  text,
+  error
+}: {
+  text: Translator
+  error: MessagePath | undefined
+}): ReactNode {
+  if (!error) return null
+  return <p className="mt-1 text-xs text-red-400">{text(error)}</p>
+}
+
+/** One of the two word-count toggles, announced as pressed when chosen. */
+export function WordChoice({
+  label,
+  chosen,
+  onChoose
+}: {
+  label: string
+  chosen: boolean
+  onChoose: () => void
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-pressed={chosen}
+      onClick={onChoose}
+      className={cn(
+        'flex-1 rounded-xl border px-3 py-2 text-sm font-semibold transition-colors',
+        chosen
+          ? 'border-amber-300 bg-amber-300/15 text-amber-200'
+          : 'border-white/10 bg-slate-950/60 text-slate-300 hover:border-white/25'
+      )}
+    >
+      {label}
+    </button>
+  )
+}
