@@ -20,7 +20,14 @@ beforeAll(() => {
   }
 })
 
-beforeEach(() => window.localStorage.clear())
+beforeEach(() => {
+  window.localStorage.clear()
+  // requests that never answer keep each screen the bar opens on its own route
+  Object.defineProperty(window, 'walletApi', {
+    value: new Proxy({}, { get: () => () => new Promise(() => undefined) }),
+    configurable: true
+  })
+})
 
 afterEach(cleanup)
 
