@@ -9,6 +9,10 @@ import { Sparkline } from './Sparkline'
 
 const gain = '#3dd68c'
 const loss = '#ff6b7a'
+// The light band that sweeps across a loading bar.
+const band =
+  'linear-gradient(90deg, rgba(255,255,255,0.06) 25%, rgba(255,255,255,0.2) 50%, ' +
+  'rgba(255,255,255,0.06) 75%)'
 
 const heads: readonly MessagePath[] = [
   'markets.asset',
@@ -29,11 +33,9 @@ export function Skeleton({ width }: { width: number }): ReactNode {
   return (
     <span
       aria-hidden="true"
-      style={{ width }}
+      style={{ width, backgroundImage: band, backgroundSize: '200% 100%' }}
       className={
         'market-skeleton ml-auto inline-block h-[14px] rounded-full align-middle ' +
-        'bg-[linear-gradient(90deg,rgba(255,255,255,0.06)_25%,rgba(255,255,255,0.18)_50%,' +
-        'rgba(255,255,255,0.06)_75%)] bg-[length:200%_100%] ' +
         'animate-[market-skeleton_1.4s_linear_infinite] motion-reduce:animate-none'
       }
     />
