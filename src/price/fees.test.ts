@@ -274,6 +274,35 @@ describe('fee-tier feed', () => {
     })
   })
 
+  it('rounds written halves of a Bitcoin estimate upwards, as decimals', async () => {
+    // as binary floats each of these lies just below its half
+    const rates: Record<number, number> = {
+      25: 0.00000285,
+      6: 3.5e-7,
+      3: 0.00001235,
+      1: 0.00000445
+    }
+    routes['/btc'] = (_, call) => result({ feerate: rates[(call.params as number[])[0]] })
+    send({ type: 'rpc', urls: { bitcoin: `${node.origin}/btc` } })
+    await until(() => feeMessages().length === 1)
+    expect(feeMessages()[0]).toEqual([
+      {
+        chainId: 'bitcoin',
+        nativeFee: '175',
+        rate: {
+          unit: 'sat/byte',
+          veryLow: '0.29',
+          low: '0.04',
+          recommended: '1.24',
+          priority: '0.45',
+          min: '0.04',
+          max: '1.24',
+          nativeUnits: 141
+        }
+      }
+    ])
+  })
+
   it('gives 2 gwei in every Ethereum tier for a 1 gwei base fee and no rewards', async () => {
     routes['/eth'] = () => result({ baseFeePerGas: [gwei(1)] })
     routes['/sol'] = () => result([])

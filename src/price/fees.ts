@@ -8,7 +8,6 @@ import {
   bitcoinVbytes,
   feeTierNames,
   formatSmallest,
-  isDecimalText,
   multiplyDecimal,
   type ChainFee,
   type ChainId,
@@ -149,12 +148,32 @@ export async function oneChain(chain: ChainId, endpoints: FeeRpc): Promise<Chain
   }
 }
 
-/** A number with `digits` fraction digits, without trailing zeros or a bare point. */
+/**
+ * A number shifted by `shift` decimal places and rounded to `digits` fraction digits, halves
+ * upwards, without trailing zeros or a bare point. The work is done on the number's shortest
+ * decimal form, because binary floats put many written halves (0.00000285 × 10^5) just below
+ * the half and would round them down.
+ */
+function shiftedFixed(value: number, shift: number, digits: number): string {
+  const [, sign, whole, fraction = '', exponent = '0'] =
+    /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value)) ?? []
+  if (whole === undefined) return String(value)
+  // the value is `mantissa` × 10^`power`; scaled to units of 10^-digits
+  const mantissa = BigInt(whole + fraction)
+  const power = Number(exponent) - fraction.length + shift + digits
+  const units =
+    power >= 0
+      ? mantissa * 10n ** BigInt(power)
+      : (mantissa + 10n ** BigInt(-power) / 2n) / 10n ** BigInt(-power)
+  const scale = 10n ** BigInt(digits)
+  const rest = (units % scale).toString().padStart(digits, '0').replace(/0+$/, '')
+  const text = rest === '' ? `${units / scale}` : `${units / scale}.${rest}`
+  return sign === '-' && units !== 0n ? `-${text}` : text
+}
+
+/** A number with `digits` fraction digits (halves upwards), without trailing zeros or a point. */
 export function trimFixed(value: number, digits: number): string {
-  return value
-    .toFixed(digits)
-    .replace(/(\.\d*?)0+$/, '$1')
-    .replace(/\.$/, '')
+  return shiftedFixed(value, 0, digits)
 }
 
 function isWholeNumber(value: unknown): value is number {
@@ -175,9 +194,8 @@ export async function smartFee(
     const result = await jsonRpc(url, 'estimatesmartfee', [target, mode])
     const feerate = isRecord(result) ? result.feerate : undefined
     if (typeof feerate !== 'number' || !Number.isFinite(feerate) || feerate < 0) return undefined
-    const rate = trimFixed(Math.round(feerate * 100000 * 100) / 100, 2)
-    // an absurd rate written in exponent form would make the whole posted list unreadable
-    return isDecimalText(rate) ? rate : undefined
+    // bitcoins per 1000 vbytes to satoshis per vbyte
+    return shiftedFixed(feerate, 5, 2)
   } catch {
     return undefined
   }
