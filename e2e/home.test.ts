@@ -109,6 +109,43 @@ describe('the start screen in Chromium', () => {
     )
   })
 
+  it('sweeps the loading bars and turns the orbit, both still under reduced motion', async () => {
+    const orbit = (): Promise<string[]> =>
+      page
+        .locator('.home-galaxy img')
+        .evaluateAll((pictures) =>
+          pictures.map(
+            (picture) => (picture as unknown as { style: { transform: string } }).style.transform
+          )
+        )
+    const bar = (): Promise<string[]> =>
+      page
+        .locator('tbody .market-skeleton')
+        .first()
+        .evaluate((node) => {
+          const look = (
+            globalThis as unknown as {
+              getComputedStyle(node: unknown): { animationName: string; animationDuration: string }
+            }
+          ).getComputedStyle(node)
+          return [look.animationName, look.animationDuration]
+        })
+    expect(await bar()).toEqual(['market-skeleton', '1.4s'])
+    await expect.poll(orbit).toHaveLength(14)
+    const before = await orbit()
+    await expect.poll(orbit).not.toEqual(before)
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.reload()
+    await page.locator('tbody tr').first().waitFor()
+    expect((await bar())[0]).toBe('none')
+    await expect.poll(async () => (await orbit()).every((text) => text !== '')).toBe(true)
+    const still = await orbit()
+    await page.waitForTimeout(400)
+    expect(await orbit()).toEqual(still)
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+  })
+
   it('fills the table from the stored quotes when it is shown again', async () => {
     const file = join(app.dataDir, 'wallet.db')
     await app.waitFor(() => existsSync(file), 'the database')
