@@ -129,6 +129,11 @@ describe('quote cache', () => {
     )
     expect(() => markets.replaceMarkets(list(4), 'usd')).toThrow(/disk/)
     expect(markets.readMarkets()).toEqual(list(1))
+    // a failed eur replace leaves the rows counting as usd, not as eur
+    markets.setActiveFiat('eur')
+    expect(() => markets.replaceMarkets(list(5), 'eur')).toThrow(/disk/)
+    expect(markets.readMarkets()).toEqual([])
+    expect(markets.setActiveFiat('usd').quotes).toEqual(list(1))
   })
 
   it('answers an empty list when the stored rows are incomplete', () => {
