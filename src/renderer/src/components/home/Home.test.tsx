@@ -32,13 +32,17 @@ function installWallet(answer: () => Promise<boolean>): ReturnType<typeof vi.fn>
   return hasUnverified
 }
 
-async function startScreen(): Promise<void> {
+type Visit = (to: '/' | '/create-wallet') => Promise<void>
+
+/** Shows `/` and gives a way to go elsewhere and back. */
+async function startScreen(): Promise<Visit> {
   const history = createMemoryHistory({ initialEntries: ['/'] })
   const router = createRouter({ ...windowRouterOptions, history })
   await act(async () => {
     render(<RouterProvider router={router} />)
   })
   await act(() => router.load())
+  return (to) => act(() => router.navigate({ to }))
 }
 
 function notice(): HTMLElement | null {
@@ -92,6 +96,20 @@ describe('Home', () => {
     await startScreen()
     expect(notice()).toBeNull()
     expect(screen.getByRole('main').className).not.toContain('pb-20')
+  })
+
+  it('asks again on the next visit, not while the screen stays', async () => {
+    let answer = true
+    const asked = installWallet(() => Promise.resolve(answer))
+    const visit = await startScreen()
+    expect(notice()).not.toBeNull()
+    answer = false
+    await visit('/create-wallet')
+    expect(screen.queryByRole('main')?.querySelector('.home-galaxy') ?? null).toBeNull()
+    await visit('/')
+    expect(asked).toHaveBeenCalledTimes(2)
+    // The new visit starts hidden and its own answer keeps the notice away.
+    expect(notice()).toBeNull()
   })
 
   it('asks nothing and shows no notice without the bridge', async () => {
