@@ -3,13 +3,12 @@
  * process: a wallet is created from the form, its new phrase read off the backup step, the quiz
  * answered, and the stored wallet is then listed as backed up.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
+import { openWallet, type OpenWallet, type RunningApp } from './launch'
 
-const mainBundle = join(root, 'out/e2e/main/index.js')
 const password = 'correct horse battery staple'
 
 // what functions run inside the page see (the node project has no DOM types)
@@ -31,24 +30,18 @@ async function fillForm(page: Page, name: string): Promise<void> {
 }
 
 describe('creating a wallet on the screen', () => {
+  let opened: OpenWallet
   let app: RunningApp
-  let browser: Browser
   let page: Page
   let phrase: string[] = []
 
   beforeAll(async () => {
-    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
-    app = await startApp(mainBundle, { env: { TORVEX_STANDIN_PACKAGED: '1' } })
-    browser = await launchBrowser()
-    page = await openWindow(browser, app.links()[0], 'walletApi')
+    opened = await openWallet({ env: { TORVEX_STANDIN_PACKAGED: '1' } })
+    ;({ app, page } = opened)
   })
 
   afterAll(async () => {
-    try {
-      await browser?.close()
-    } finally {
-      await app?.stop()
-    }
+    await opened?.close()
   })
 
   it('creates a 12-word wallet from the form and shows its phrase', async () => {

@@ -6,14 +6,10 @@
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../src/shared/markets'
-import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
-
-const mainBundle = join(root, 'out/e2e/main/index.js')
-// a closed loopback port, for the backend and as the proxy of every outgoing HTTPS call
-const closed = 'http://127.0.0.1:1'
+import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
 
 declare const document: {
   querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; dataset: object }>
@@ -57,32 +53,17 @@ function storeQuotes(file: string): void {
 }
 
 describe('the start screen in Chromium', () => {
+  let opened: OpenWallet
   let app: RunningApp
-  let browser: Browser
   let page: Page
 
   beforeAll(async () => {
-    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
-    app = await startApp(mainBundle, {
-      env: {
-        TORVEX_STANDIN_PACKAGED: '1',
-        HTTPS_PROXY: closed,
-        https_proxy: closed,
-        NO_PROXY: '',
-        no_proxy: ''
-      },
-      dataFiles: { '.env': `BACKEND_URL=${closed}\n` }
-    })
-    browser = await launchBrowser()
-    page = await openWindow(browser, app.links()[0], 'marketsApi')
+    opened = await openWallet(offline, 'marketsApi')
+    ;({ app, page } = opened)
   })
 
   afterAll(async () => {
-    try {
-      await browser?.close()
-    } finally {
-      await app?.stop()
-    }
+    await opened?.close()
   })
 
   it('shows every coin in order with loading bars while no quotes are stored', async () => {

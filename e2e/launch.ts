@@ -128,3 +128,61 @@ export function launchBrowser(): Promise<Browser> {
     args: isRoot ? ['--no-sandbox'] : []
   })
 }
+
+/** The wallet's own bundle, built by `npm run test:e2e` before these tests run. */
+export const walletBundle = join(root, 'out/e2e/main/index.js')
+
+/** A closed loopback port: as the backend, and as the proxy of every outgoing HTTPS call. */
+export const closedOrigin = 'http://127.0.0.1:1'
+
+/** A packaged-mode start that reaches no backend and no outside host. */
+export const offline: StartOptions = {
+  env: {
+    TORVEX_STANDIN_PACKAGED: '1',
+    HTTPS_PROXY: closedOrigin,
+    https_proxy: closedOrigin,
+    NO_PROXY: '',
+    no_proxy: ''
+  },
+  dataFiles: { '.env': `BACKEND_URL=${closedOrigin}\n` }
+}
+
+export interface OpenWallet {
+  app: RunningApp
+  browser: Browser
+  page: Page
+  /** Closes the browser, and ends the application even when the browser fails to close. */
+  close(): Promise<void>
+}
+
+/** Starts the built wallet and opens its window once the bridge has put `global` on the page. */
+export async function openWallet(
+  options: StartOptions,
+  global = 'walletApi',
+  initScript?: () => void
+): Promise<OpenWallet> {
+  if (!existsSync(walletBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
+  const app = await startApp(walletBundle, options)
+  let browser: Browser | undefined
+  try {
+    browser = await launchBrowser()
+    const page = await openWindow(browser, app.links()[0], global, initScript)
+    const opened = browser
+    return {
+      app,
+      browser: opened,
+      page,
+      async close(): Promise<void> {
+        try {
+          await opened.close()
+        } finally {
+          await app.stop()
+        }
+      }
+    }
+  } catch (error) {
+    await browser?.close().catch(() => undefined)
+    await app.stop()
+    throw error
+  }
+}

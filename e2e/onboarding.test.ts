@@ -3,14 +3,12 @@
  * process: a phrase pasted into the first word box is imported, and the wallet then opens from
  * the login screen after one wrong password. No backend is reachable; neither screen needs one.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
+import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
 
-const mainBundle = join(root, 'out/e2e/main/index.js')
-const closed = 'http://127.0.0.1:1'
 const phrase =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'
 const password = 'correct horse battery staple'
@@ -47,26 +45,17 @@ function pasteInto(page: Page, selector: string, text: string): Promise<void> {
 }
 
 describe('importing and logging in through the screens in Chromium', () => {
+  let opened: OpenWallet
   let app: RunningApp
-  let browser: Browser
   let page: Page
 
   beforeAll(async () => {
-    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
-    app = await startApp(mainBundle, {
-      env: { TORVEX_STANDIN_PACKAGED: '1', HTTPS_PROXY: closed, https_proxy: closed },
-      dataFiles: { '.env': `BACKEND_URL=${closed}\n` }
-    })
-    browser = await launchBrowser()
-    page = await openWindow(browser, app.links()[0], 'walletApi')
+    opened = await openWallet(offline)
+    ;({ app, page } = opened)
   })
 
   afterAll(async () => {
-    try {
-      await browser?.close()
-    } finally {
-      await app?.stop()
-    }
+    await opened?.close()
   })
 
   it('imports the phrase pasted into the first box and goes to the login screen', async () => {

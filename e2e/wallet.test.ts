@@ -4,9 +4,9 @@
  * the work. Addresses are checked against an independent derivation.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendChain } from '../src/shared/chains'
 import { chainIds, type AccountAddresses } from '../src/shared/vault'
@@ -14,9 +14,8 @@ import { demoBalances, demoLedger, demoPhrase, registeredForm } from '../test/ba
 import { evmBody } from '../test/backend/ledger'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
+import { openWallet, root, walletBundle, type OpenWallet, type RunningApp } from './launch'
 
-const mainBundle = join(root, 'out/e2e/main/index.js')
 const password = 'correct horse battery staple'
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>
@@ -53,38 +52,39 @@ function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
 
 describe('the wallet in Chromium', () => {
   let backend: ScriptedPeer
+  let opened: OpenWallet
   let app: RunningApp
-  let browser: Browser
   let page: Page
 
   beforeAll(async () => {
-    if (!existsSync(mainBundle)) throw new Error('no out/e2e build: run `npm run test:e2e`')
     backend = await startScriptedPeer(demoLedger())
-    app = await startApp(mainBundle, {
-      env: { TORVEX_STANDIN_PACKAGED: '1' },
-      // the build's origin is a placeholder; the data folder's overlay names this run's backend
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    browser = await launchBrowser()
-    page = await openWindow(browser, app.links()[0], 'walletApi', () => {
-      // subscribes as soon as the bridge has put its objects on the page, before it is shown
-      const early = window as unknown as EarlyWindow
-      early.readyPushes = []
-      const wait = setInterval(() => {
-        if (!early.marketsApi || !early.feesApi) return
-        clearInterval(wait)
-        early.marketsApi.onUpdate((list) => early.readyPushes.push({ markets: list }))
-        early.feesApi.onUpdate((list) => early.readyPushes.push({ fees: list }))
-      }, 0)
-    })
+    opened = await openWallet(
+      {
+        env: { TORVEX_STANDIN_PACKAGED: '1' },
+        // the build's origin is a placeholder; the data folder's overlay names this run's backend
+        dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
+      },
+      'walletApi',
+      () => {
+        // subscribes as soon as the bridge has put its objects on the page, before it is shown
+        const early = window as unknown as EarlyWindow
+        early.readyPushes = []
+        const wait = setInterval(() => {
+          if (!early.marketsApi || !early.feesApi) return
+          clearInterval(wait)
+          early.marketsApi.onUpdate((list) => early.readyPushes.push({ markets: list }))
+          early.feesApi.onUpdate((list) => early.readyPushes.push({ fees: list }))
+        }, 0)
+      }
+    )
+    ;({ app, page } = opened)
   })
 
   afterAll(async () => {
-    // the application and the backend end even when the browser fails to close
+    // the backend ends even when the application fails to
     try {
-      await browser?.close()
+      await opened?.close()
     } finally {
-      await app?.stop()
       await backend?.stop()
     }
   })
@@ -241,7 +241,7 @@ describe('the wallet in Chromium', () => {
   })
 
   it('lets no second instance open the same data folder', () => {
-    const second = spawnSync(process.execPath, [join(root, 'standin/run.js'), mainBundle], {
+    const second = spawnSync(process.execPath, [join(root, 'standin/run.js'), walletBundle], {
       env: {
         ...process.env,
         TORVEX_STANDIN_DATA: app.dataDir,
