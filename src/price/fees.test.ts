@@ -4,6 +4,7 @@ import { json, startLoopback, type Loopback, type SeenRequest } from '../../test
 import { readFees, type ChainFee } from '../shared/fees'
 import { marketsOrigin } from '../shared/markets'
 import type { ServerResponse } from 'node:http'
+import { settle, until } from '../../test/event-loop'
 
 type Route = (request: SeenRequest, call: { method: string; params: unknown }) => unknown
 type Answer = { status: number; body: unknown }
@@ -13,24 +14,6 @@ let routes: Record<string, Route>
 let posted: unknown[]
 let listener: (event: unknown) => void
 let stop: () => void
-
-function yieldLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve))
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5_000
-  while (performance.now() < deadline) {
-    if (check()) return
-    await yieldLoop()
-  }
-  throw new Error('condition never held')
-}
-
-async function settle(): Promise<void> {
-  const end = performance.now() + 60
-  while (performance.now() < end) await yieldLoop()
-}
 
 const result = (value: unknown): Answer => ({
   status: 200,

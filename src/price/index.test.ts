@@ -2,6 +2,7 @@ import nock from 'nock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { marketCoinIds, marketsEndpoint, marketsOrigin } from '../shared/markets'
 import type { TempLog } from '../../test/tmp-log'
+import { settle, until } from '../../test/event-loop'
 
 type Worker = typeof import('./index')
 
@@ -17,26 +18,6 @@ let posted: unknown[]
 let listener: (event: unknown) => void
 let stop: () => void
 let temp: TempLog
-
-function yieldLoop(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve))
-}
-
-/** Lets the event loop run (fake timers stand still) until the check holds. */
-async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5_000
-  while (performance.now() < deadline) {
-    if (check()) return
-    await yieldLoop()
-  }
-  throw new Error('condition never held')
-}
-
-/** Lets in-flight work run for a while of real time, for checks that nothing more happens. */
-async function settle(): Promise<void> {
-  const end = performance.now() + 60
-  while (performance.now() < end) await yieldLoop()
-}
 
 /** Waits until the running poll has ended: only then does a refresh start the next one. */
 async function nextPoll(): Promise<void> {
