@@ -16,6 +16,7 @@ import {
   type FeeUnit
 } from '../shared/fees'
 import { isRecord, ownField } from '../shared/records'
+import { chainIds } from '../shared/vault'
 import { blockfrostGet, httpRequest, jsonRpc } from '../sync/http'
 import { feeHistory } from './evm'
 
@@ -30,19 +31,7 @@ export const cardanoTxBytes = 250
 
 /** The order of the posted list: the derivation order with cardano last. */
 export const order: readonly ChainId[] = [
-  'bitcoin',
-  'dogecoin',
-  'ethereum',
-  'arbitrum',
-  'avalanche',
-  'polygon',
-  'base',
-  'bnb',
-  'solana',
-  'bitcoincash',
-  'litecoin',
-  'tron',
-  'xrp',
+  ...chainIds.filter((chain) => chain !== 'cardano'),
   'cardano'
 ]
 
