@@ -40,6 +40,7 @@ export default defineConfig({
         },
         test: {
           name: 'window',
+          setupFiles: ['test/window-setup.ts'],
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
           benchmark: { include: ['src/renderer/**/*.bench.{ts,tsx}'] }

@@ -6,7 +6,7 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { type CreateWalletInput, type CreateWalletResult } from '../../../../shared/vault'
 import { type WalletApi } from '../../lib/bridge'
 import { windowRouterOptions } from '../../lib/router'
@@ -126,14 +126,6 @@ function answer(words: readonly string[], right = true): void {
 function shownWords(): string[] {
   return [...document.querySelectorAll('[data-word]')].map((node) => node.textContent ?? '')
 }
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-})
 
 beforeEach(() => {
   window.localStorage.clear()

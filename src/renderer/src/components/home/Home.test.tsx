@@ -1,20 +1,12 @@
 import { RouterProvider, createMemoryHistory, createRouter } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { languageKey, translate } from '../../i18n'
 import { type WalletApi } from '../../lib/bridge'
 import { windowRouterOptions } from '../../lib/router'
 import { installMarkets, removeBridge } from './marketsFake'
 
 const panelIds = ['custody', 'networks', 'vault', 'portfolio', 'transfer', 'fees'] as const
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-})
 
 beforeEach(() => {
   window.localStorage.clear()

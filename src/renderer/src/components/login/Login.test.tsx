@@ -87,11 +87,6 @@ function tick(ms: number): void {
 beforeAll(() => {
   // the router scrolls on navigation, which jsdom does not implement
   window.scrollTo = () => undefined
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
 })
 
 beforeEach(() => {

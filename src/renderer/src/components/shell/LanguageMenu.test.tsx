@@ -1,16 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LanguageProvider, languageKey, translate, type Language } from '../../i18n'
 import { LanguageMenu } from './LanguageMenu'
-
-beforeAll(() => {
-  // The menu's positioning watches element sizes, which jsdom does not measure.
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-})
 
 beforeEach(() => {
   window.localStorage.clear()

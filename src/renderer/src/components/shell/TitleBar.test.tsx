@@ -6,19 +6,11 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { languageKey, translate } from '../../i18n'
 import { windowRouterOptions } from '../../lib/router'
 
 let history: RouterHistory
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-})
 
 beforeEach(() => {
   window.localStorage.clear()
