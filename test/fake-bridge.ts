@@ -117,8 +117,9 @@ export interface FakeBridge {
 const apiNames = Object.keys(prefixes) as ApiName[]
 
 function page(): Record<string, unknown> {
-  const scope = globalThis as { window?: Record<string, unknown> }
-  return scope.window ?? (globalThis as Record<string, unknown>)
+  // Under jsdom the page is `window`; under plain Node the global object stands in for it.
+  const scope = globalThis as unknown as { window?: Record<string, unknown> }
+  return scope.window ?? (globalThis as unknown as Record<string, unknown>)
 }
 
 /** Takes every bridge object off the window, the fake's and any other. */
