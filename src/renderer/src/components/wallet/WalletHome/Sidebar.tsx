@@ -87,7 +87,7 @@ export function Sidebar(props: SidebarProps): ReactNode {
             bg-white/5 px-3 py-2 text-sm text-slate-100 hover:bg-white/10"
         >
           <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
-          <span className="truncate">{text('wallet.lockWallet')}</span>
+          <span className="text-center leading-tight">{text('wallet.lockWallet')}</span>
         </button>
       </div>
     </aside>
