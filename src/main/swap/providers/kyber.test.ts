@@ -14,6 +14,7 @@ import { DAI_ETH, USDC_BASE, USDT_BNB, USDT_ETH } from '../../../shared/swap'
 import { loadEnv, startSwapKeys, stopSwapKeys, swapApiKey } from '../../env'
 import {
   aggregatorOrigin,
+  aggregatorTimeoutMs,
   buildKyber,
   kyberOrigin,
   nativeTokenAddress,
@@ -214,7 +215,8 @@ describe('quote answer', () => {
     let outcome: unknown = 'pending'
     void quoteKyber(ethToUsdt).catch((error: unknown) => (outcome = error))
     await until(() => seen.length === 1)
-    await vi.advanceTimersByTimeAsync(19_999)
+    expect(aggregatorTimeoutMs).toBe(20_000)
+    await vi.advanceTimersByTimeAsync(aggregatorTimeoutMs - 1)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     await until(() => outcome !== 'pending')

@@ -30,6 +30,9 @@ export const kyberOrigin = 'https://aggregator-api.kyberswap.com'
 /** The aggregator's address for a network's own coin, sent in place of a contract. */
 export const nativeTokenAddress = '0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE'
 
+/** The time limit of one aggregator request. */
+export const aggregatorTimeoutMs = 20_000
+
 /** The slippage the router call allows, in basis points; the swap screen shows the same 0.5 %. */
 export const slippageBps = 50
 
@@ -181,7 +184,8 @@ async function aggregatorText(
       headers,
       // sent as bytes, so the client sends the text exactly as written
       data: body === undefined ? undefined : Buffer.from(body, 'utf8'),
-      responseType: 'text'
+      responseType: 'text',
+      timeoutMs: aggregatorTimeoutMs
     },
     0
   )
