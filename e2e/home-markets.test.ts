@@ -188,6 +188,10 @@ describe('the start screen with the market-data stand-in', () => {
       await reloadWith(page, 'torvex-language', language)
       await expect.poll(() => page.locator('tbody polyline').count()).toBe(20)
       await page.screenshot({ path: join(screenshots, `home-${language}.png`) })
+      await page
+        .locator('thead')
+        .evaluate((head) => (head as unknown as { scrollIntoView(): void }).scrollIntoView())
+      await page.screenshot({ path: join(screenshots, `home-${language}-table.png`) })
       await page.locator('tbody tr').last().scrollIntoViewIfNeeded()
       await page.screenshot({ path: join(screenshots, `home-${language}-markets.png`) })
     }

@@ -102,10 +102,11 @@ function roundTo(value: number, digits: number): number {
 function usdAt(id: MarketCoinId, hour: number): number {
   const { usd, swing } = simulatedCoins[id]
   const seed = marketCoinIds.indexOf(id) * 1.37
+  // periods of about five days, two days and 19 hours: smooth on a 7-day line of 32 points
   const wave =
-    0.6 * Math.sin(hour / 7 + seed) +
-    0.3 * Math.sin(hour / 2.3 + 2 * seed) +
-    0.1 * Math.sin(hour * 1.7 + 3 * seed)
+    0.55 * Math.sin(hour / 20 + seed) +
+    0.3 * Math.sin(hour / 7 + 2 * seed) +
+    0.15 * Math.sin(hour / 3 + 3 * seed)
   return usd * (1 + swing * wave)
 }
 
