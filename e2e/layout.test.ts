@@ -6,6 +6,7 @@
  * the page logs no error on the way. The market table shows quotes as wide as it meets.
  * Screenshots of each lie under `out/e2e/screenshots`.
  */
+import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -127,6 +128,9 @@ describe('the onboarding screens at the smallest and the default window size', (
   const pageErrors: string[] = []
 
   beforeAll(async () => {
+    // without them Chromium draws placeholder boxes, and the check would measure those
+    const cjk = execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).trim()
+    if (cjk === '') throw new Error('no Japanese font: apt-get install -y fonts-noto-cjk')
     opened = await openWallet(offline)
     page = opened.page
     page.on('console', (message) => {
