@@ -142,7 +142,12 @@ describe('the stand-in in Chromium', () => {
     await page.click('#explorer')
     await page.evaluate(() => window.open('https://explorer.example/address/2'))
     await expect
-      .poll(() => app.events().map((event) => event.detail.url))
+      .poll(() =>
+        app
+          .events()
+          .filter((event) => event.kind === 'openExternal')
+          .map((event) => event.detail.url)
+      )
       .toEqual(['https://explorer.example/tx/1', 'https://explorer.example/address/2'])
     const seen = await page.evaluate(() => window.fixtureApi.seen())
     expect(seen).toEqual(

@@ -43,6 +43,11 @@ import { forgetVaultSeed } from './wallet/vault'
 
 const productName = 'TorvexWallet'
 const appUserModelId = 'com.torvexwallet.app'
+/**
+ * The smallest window every screen is laid out for: below the default size in both directions,
+ * and wide enough for the market table's six columns and the wallet screens' side column.
+ */
+const minimumWindow = { width: 800, height: 600 }
 /** The folder of this bundle; the price worker, the bridge and the page lie beside it. */
 const bundleDir = import.meta.dirname
 
@@ -137,6 +142,8 @@ function createWindow(): BrowserWindow {
   const window = new BrowserWindow({
     width: development ? 1400 : 900,
     height: development ? 800 : 670,
+    minWidth: minimumWindow.width,
+    minHeight: minimumWindow.height,
     show: false,
     autoHideMenuBar: true,
     title: windowTitle(),

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandinConfig } from './config'
 import { IpcMain } from './ipc'
 import type { MainMessage, PageMessage } from './protocol'
-import { createRecorder } from './recorder'
+import { createRecorder, type Recorder } from './recorder'
 import { createWindowClasses, type PageLink, type WindowClasses } from './windows'
 
 interface Fixture {
   classes: WindowClasses
+  recorder: Recorder
   announced: string[]
   gone: number[]
   ipcMain: IpcMain
@@ -23,10 +24,11 @@ function fixture(): Fixture {
   const announced: string[] = []
   const gone: number[] = []
   const ipcMain = new IpcMain()
+  const recorder = createRecorder(null)
   const config = { appPath: dir, name: 'Fixture', closeGraceMs: 100, print: () => undefined }
   const classes = createWindowClasses({
     config: config as unknown as StandinConfig,
-    recorder: createRecorder(null),
+    recorder,
     ipcMain,
     app: new EventEmitter(),
     site: async () => ({
@@ -38,7 +40,7 @@ function fixture(): Fixture {
     windowGone: () => gone.push(classes.windows.length),
     quitting: () => false
   })
-  return { classes, announced, gone, ipcMain }
+  return { classes, recorder, announced, gone, ipcMain }
 }
 
 interface FakeLink extends PageLink {
@@ -228,6 +230,26 @@ describe('a window and its page', () => {
       ok: false,
       error: "Error invoking remote method 'big': An object could not be cloned."
     })
+  })
+
+  it('records the size it was asked for and never gets smaller than its minimum', () => {
+    const { classes, recorder } = fixture()
+    const window = new classes.BrowserWindow({
+      width: 700,
+      height: 670,
+      minWidth: 800,
+      minHeight: 600
+    })
+    expect(recorder.events).toContainEqual({
+      kind: 'window-created',
+      detail: { id: window.id, width: 800, height: 670, minWidth: 800, minHeight: 600 }
+    })
+    expect(window.getMinimumSize()).toEqual([800, 600])
+    window.setSize(640, 480)
+    expect(window.getSize()).toEqual([800, 600])
+    window.setMinimumSize(900, 700)
+    expect(window.getBounds()).toMatchObject({ width: 900, height: 700 })
+    expect(new classes.BrowserWindow().getMinimumSize()).toEqual([0, 0])
   })
 
   it('closes a window whose page went away and did not come back in time', () => {

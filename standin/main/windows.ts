@@ -76,6 +76,8 @@ export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow
 export interface BrowserWindowOptions {
   width?: number
   height?: number
+  minWidth?: number
+  minHeight?: number
   show?: boolean
   title?: string
   webPreferences?: { preload?: string; [key: string]: unknown }
@@ -138,6 +140,8 @@ export declare class StandinWindowBase extends EventEmitter {
   setMenu(menu: unknown): void
   getSize(): [number, number]
   setSize(width: number, height: number): void
+  getMinimumSize(): [number, number]
+  setMinimumSize(width: number, height: number): void
   getBounds(): { x: number; y: number; width: number; height: number }
   center(): void
   isMinimized(): boolean
@@ -481,6 +485,7 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
     #readyShown = false
     #autoHideMenu: boolean
     #size: [number, number]
+    #minimumSize: [number, number]
 
     constructor(options: BrowserWindowOptions = {}) {
       super()
@@ -488,12 +493,17 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       this.#title = typeof options.title === 'string' ? options.title : rt.config.name
       this.#visible = options.show !== false
       this.#autoHideMenu = options.autoHideMenuBar === true
-      this.#size = [Number(options.width ?? 800), Number(options.height ?? 600)]
+      this.#minimumSize = [Number(options.minWidth ?? 0), Number(options.minHeight ?? 0)]
+      this.#size = this.#atLeastMinimum(Number(options.width ?? 800), Number(options.height ?? 600))
       const preload = options.webPreferences?.preload
       this.preload = typeof preload === 'string' ? preload : null
       this.webContents = new Contents(this, this.id)
       windows.push(this)
       contentsList.push(this.webContents)
+      // the page opens in a browser of its own size, so tests read what the window asked for
+      const [width, height] = this.#size
+      const [minWidth, minHeight] = this.#minimumSize
+      rt.recorder.record('window-created', { id: this.id, width, height, minWidth, minHeight })
       rt.app.emit('web-contents-created', preventable({}), this.webContents)
       rt.app.emit('browser-window-created', preventable({}), this)
     }
@@ -586,7 +596,18 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       return [...this.#size]
     }
     setSize(width: number, height: number): void {
-      this.#size = [width, height]
+      this.#size = this.#atLeastMinimum(width, height)
+    }
+    getMinimumSize(): [number, number] {
+      return [...this.#minimumSize]
+    }
+    setMinimumSize(width: number, height: number): void {
+      this.#minimumSize = [width, height]
+      this.#size = this.#atLeastMinimum(...this.#size)
+    }
+    /** Like the runtime, a window is never smaller than its minimum size. */
+    #atLeastMinimum(width: number, height: number): [number, number] {
+      return [Math.max(width, this.#minimumSize[0]), Math.max(height, this.#minimumSize[1])]
     }
     getBounds(): { x: number; y: number; width: number; height: number } {
       return { x: 0, y: 0, width: this.#size[0], height: this.#size[1] }
