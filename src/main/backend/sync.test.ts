@@ -502,6 +502,26 @@ describe('the pending sweep', () => {
     expect(fake.lookups.slice(3)).toEqual(['eth:p2'])
   })
 
+  it('fails every pending leg of a reverted call whose body gives no row', () => {
+    watch()
+    pendingRow('rv', 0)
+    temp.handle.update(transactions).set({ asset: 'usdt', amount: '70' }).run()
+    pendingRow('rv', 0)
+    vi.advanceTimersByTime(sync.pendingIntervalMs)
+    expect(fake.lookups).toEqual(['eth:rv'])
+    // the fee was paid otherwise (fee 0), so the reverted body moves nothing of the own address
+    const reverted = evmBody({ from: '0xabc', to: '0xdac1', fee: '0', block: 9, reverted: true })
+    body('eth', 'rv', { ...reverted, blockTime: 90 })
+    const legs = temp.handle.select().from(transactions).all()
+    expect(legs.map((row) => [row.asset, row.status, row.blockNumber, row.txDate])).toEqual([
+      ['usdt', 'failed', 9, 90],
+      ['native', 'failed', 9, 90]
+    ])
+    expect([activity, deposits]).toEqual([1, []])
+    vi.advanceTimersByTime(sync.pendingIntervalMs)
+    expect(fake.lookups).toEqual(['eth:rv'])
+  })
+
   it('announces what a re-check newly stores', () => {
     watch()
     pendingRow('p1', 0)

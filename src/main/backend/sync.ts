@@ -23,7 +23,7 @@ import { db } from '../db/client'
 import { accounts, addresses, balances, transactions, txQueue, vaults } from '../db/schema'
 import { log } from '../logger'
 import { confirmMissedSwapLegs, saveParsed, type DepositNotice } from './movements'
-import { parseTransaction } from './parse'
+import { bodyOutcome, parseTransaction } from './parse'
 import {
   handleBackendDisconnect,
   handleBackendMessages,
@@ -575,13 +575,21 @@ function applyTransaction(message: Fields): void {
     const row = db().select().from(txQueue).where(where).get()
     const address = row?.address ?? (fromSweep ? watchedAddress(chainId) : undefined)
     if (address === undefined) return
-    const parsed = parseTransaction(chainId, address, ownField(message, 'tx'))
+    const body = ownField(message, 'tx')
+    const parsed = parseTransaction(chainId, address, body)
     // snapshot history is stored quietly; live ids and re-checks are news
     const announce = row?.live === true || fromSweep
     const [saved, missed] = inTransaction(() => {
       const outcome = [
         saveParsed(accountId, chainId, txid, parsed, announce),
-        confirmMissedSwapLegs(accountId, chainId, txid, parsed, announce)
+        confirmMissedSwapLegs(
+          accountId,
+          chainId,
+          txid,
+          parsed,
+          announce,
+          bodyOutcome(chainId, body)
+        )
       ] as const
       if (row !== undefined) {
         db().update(txQueue).set({ fetched: true, failed: false }).where(where).run()
