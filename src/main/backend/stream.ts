@@ -23,6 +23,7 @@ import WebSocket from 'ws'
 import type { BackendChainId } from '../../shared/chains'
 import { trimWhiteSpace } from '../../shared/vault'
 import { backendUrl } from '../env'
+import { logText } from '../log-text'
 import { log } from '../logger'
 
 /** Interval of `ping` messages while a socket is open. */
@@ -66,13 +67,8 @@ let originWarned = false
 let registration: RegisterMessage | null = null
 let memoryGuid: string | null = null
 
-/** A text written to the log as one line, whatever a peer put into it. */
-export function oneLine(text: string): string {
-  return text.replace(/\r/g, '\\r').replace(/\n/g, '\\n')
-}
-
 function faultText(fault: unknown): string {
-  return oneLine(fault instanceof Error ? fault.message : String(fault))
+  return logText(fault instanceof Error ? fault.message : String(fault))
 }
 
 const otherDefaultPorts: ReadonlyMap<string, string> = new Map([

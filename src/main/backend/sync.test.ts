@@ -14,24 +14,20 @@ const fake = vi.hoisted(() => ({
   lines: [] as string[]
 }))
 
-vi.mock('./stream', async () => {
-  const actual = await vi.importActual<typeof import('./stream')>('./stream')
-  return {
-    oneLine: actual.oneLine,
-    publishAddresses: (list: unknown): void => void fake.registrations.push(list),
-    requestLookup: (chain: string, txid: string): boolean => {
-      if (!fake.open) return false
-      fake.lookups.push(`${chain}:${txid}`)
-      return true
-    },
-    handleBackendMessages: (handler: (value: unknown) => void): void => {
-      fake.message = handler
-    },
-    handleBackendDisconnect: (handler: () => void): void => {
-      fake.closed = handler
-    }
+vi.mock('./stream', () => ({
+  publishAddresses: (list: unknown): void => void fake.registrations.push(list),
+  requestLookup: (chain: string, txid: string): boolean => {
+    if (!fake.open) return false
+    fake.lookups.push(`${chain}:${txid}`)
+    return true
+  },
+  handleBackendMessages: (handler: (value: unknown) => void): void => {
+    fake.message = handler
+  },
+  handleBackendDisconnect: (handler: () => void): void => {
+    fake.closed = handler
   }
-})
+}))
 
 vi.mock('../logger', () => {
   const scoped = (scope: string): object => ({

@@ -21,13 +21,13 @@ import {
 } from '../../shared/vault'
 import { db } from '../db/client'
 import { accounts, addresses, balances, transactions, txQueue, vaults } from '../db/schema'
+import { logText } from '../log-text'
 import { log } from '../logger'
 import { confirmMissedSwapLegs, saveParsed, type DepositNotice } from './movements'
 import { bodyOutcome, parseTransaction } from './parse'
 import {
   handleBackendDisconnect,
   handleBackendMessages,
-  oneLine,
   publishAddresses,
   requestLookup,
   type StreamAddress
@@ -632,7 +632,7 @@ function applySnapshot(message: Fields): void {
     if (item === undefined) continue
     const error = ownField(item, 'error')
     if (typeof error === 'string') {
-      backendLog.error(oneLine(error))
+      backendLog.error(logText(error))
       continue
     }
     const entry = findWatched(chain, ownField(item, 'address'))
@@ -662,7 +662,7 @@ export function applyMessage(value: unknown): void {
   switch (ownField(message, 'type')) {
     case 'error': {
       const reason = ownField(message, 'message')
-      backendLog.error(typeof reason === 'string' ? oneLine(reason) : 'stream')
+      backendLog.error(typeof reason === 'string' ? logText(reason) : 'stream')
       failAwaiting()
       return
     }
