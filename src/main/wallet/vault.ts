@@ -158,6 +158,8 @@ export interface SaveVaultOptions {
    * row is stored already verified in the same transaction.
    */
   imported?: boolean
+  /** The phrase's index-0 addresses when the caller derived them already (`firstAccountOf`). */
+  derived?: AccountAddresses
   /** Tests only: a lower PBKDF2 count. */
   iterations?: number
 }
@@ -241,10 +243,21 @@ function ethereumTaken(address: string): boolean {
   return rows.some((row) => row.address.toLowerCase() === wanted)
 }
 
+/**
+ * A phrase's index-0 addresses, and whether it already is a wallet's (its index-0 Ethereum address
+ * is stored at index 0). An import derives them once, for this test and for `saveVault`, since a
+ * derivation of the fourteen addresses is slow work of its own.
+ */
+export async function firstAccountOf(
+  mnemonic: string
+): Promise<{ addresses: AccountAddresses; imported: boolean }> {
+  const addresses = await deriveAccountAddresses(mnemonic, 0)
+  return { addresses, imported: ethereumTaken(addresses.ethereum) }
+}
+
 /** Whether the phrase already is a wallet's: its index-0 Ethereum address is stored at index 0. */
 export async function phraseAlreadyImported(mnemonic: string): Promise<boolean> {
-  const derived = await deriveAccountAddresses(mnemonic, 0)
-  return ethereumTaken(derived.ethereum)
+  return (await firstAccountOf(mnemonic)).imported
 }
 
 /**
@@ -270,7 +283,7 @@ export async function saveVault(
   const sealed = await encryptMnemonic(mnemonic, input.password, options.iterations)
   const early = rejectWalletInput(input)
   if (early) return early
-  const derived = await deriveAccountAddresses(mnemonic, 0)
+  const derived = options.derived ?? (await deriveAccountAddresses(mnemonic, 0))
   const late = rejectWalletInput(input)
   if (late) return late
   // Two imports of one phrase under two names may both have passed the channel's test.
