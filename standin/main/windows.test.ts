@@ -230,6 +230,23 @@ describe('a window and its page', () => {
     })
   })
 
+  it('gives every window one session, keeping the permission handler put on it', async () => {
+    const { classes } = fixture()
+    const first = new classes.BrowserWindow()
+    const second = new classes.BrowserWindow()
+    expect(first.webContents.session).toBe(second.webContents.session)
+    const session = first.webContents.session
+    expect(await session.requestPermission(first.webContents, 'media')).toBe(false)
+    const asked: string[] = []
+    session.setPermissionRequestHandler((_contents, permission, grant) => {
+      asked.push(permission)
+      grant(permission === 'fullscreen')
+    })
+    expect(await session.requestPermission(first.webContents, 'geolocation')).toBe(false)
+    expect(await session.requestPermission(second.webContents, 'fullscreen')).toBe(true)
+    expect(asked).toEqual(['geolocation', 'fullscreen'])
+  })
+
   it('closes a window whose page went away and did not come back in time', () => {
     vi.useFakeTimers()
     const { classes, gone } = fixture()
