@@ -60,7 +60,7 @@ function fakeLink(windowId: number, url: string): FakeLink {
 }
 
 interface Host {
-  attach(link: PageLink): void
+  attach(link: PageLink): boolean
   detach(link: PageLink): void
   receive(link: PageLink, message: PageMessage): void
 }
@@ -104,9 +104,12 @@ describe('a window and its page', () => {
     host.attach(first)
     host.receive(first, { t: 'ready' })
     await loaded
+    // a reload's socket that comes before the old one has closed is refused, and comes back
     const reload = fakeLink(1, `http://127.0.0.1:1${pageFile}`)
-    host.attach(reload)
-    expect(first.closedWith).toEqual([4409])
+    expect(host.attach(reload)).toBe(false)
+    expect([first.closedWith, reload.closedWith]).toEqual([[], [4409]])
+    host.detach(first)
+    expect(host.attach(reload)).toBe(true)
     host.receive(first, { t: 'ready' })
     host.receive(reload, { t: 'ready' })
     expect(seen).toEqual(['did-finish-load', 'ready-to-show', 'did-finish-load'])
@@ -219,6 +222,7 @@ describe('a window and its page', () => {
         strict.sent.push(JSON.parse(JSON.stringify(message)))
       }
     }
+    host.detach(link)
     host.attach(strict)
     host.receive(strict, { t: 'invoke', id: 5, channel: 'big', args: [], url: strict.url })
     await vi.waitFor(() => expect(strict.sent).toHaveLength(1))

@@ -330,17 +330,24 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       this.#window.focus()
     }
 
-    /** The page of this window connected (first load, reload or navigation within the folder). */
-    attach(link: PageLink): void {
+    /**
+     * The page of this window connected (first load, reload, navigation within the folder, or a
+     * return after a lost socket). While its socket is open a second one is refused: the page
+     * comes back once the first has closed, which a reload's new socket may run ahead of.
+     */
+    attach(link: PageLink): boolean {
       if (this.#destroyed) {
         link.close(4410)
-        return
+        return false
+      }
+      if (this.#link !== null && this.#link !== link) {
+        link.close(4409)
+        return false
       }
       if (this.#closeTimer) clearTimeout(this.#closeTimer)
       this.#closeTimer = null
-      const previous = this.#link
       this.#link = link
-      if (previous && previous !== link) previous.close(4409)
+      return true
     }
 
     /** The page's socket ended: a reload comes back soon; a closed Chromium window does not. */
