@@ -294,6 +294,17 @@ describe('window', () => {
     ])
   })
 
+  it('refuses every permission the page asks for', async () => {
+    const window = await start()
+    const handler = window.webContents.permissionHandler
+    expect(handler).not.toBeNull()
+    for (const permission of ['media', 'notifications', 'geolocation', 'clipboard-read', 'hid']) {
+      const answers: boolean[] = []
+      handler?.(window.webContents, permission, (granted) => answers.push(granted), {})
+      expect(answers, permission).toEqual([false])
+    }
+  })
+
   it.each([
     ['https://etherscan.io/tx/0xabc', true],
     ['https://tronscan.org/#/transaction/ab', true],

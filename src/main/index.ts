@@ -4,7 +4,8 @@
  * every request channel are wired before any window exists.
  *
  * The window is sandboxed and isolated; it may not navigate away from the application page, never
- * opens another window, and only explorer and mail links reach the system's handlers. A second
+ * opens another window, is granted no permission, and only explorer and mail links reach the
+ * system's handlers. A second
  * launch focuses the running one instead of opening the same database twice.
  */
 import { log, logFilePath, workerLogArg, workerLogPath } from './logger'
@@ -163,6 +164,8 @@ function createWindow(): BrowserWindow {
   })
 
   const contents = window.webContents
+  // the screens need no camera, microphone, notification, location or other permission
+  contents.session.setPermissionRequestHandler((_contents, _permission, grant) => grant(false))
   contents.setWindowOpenHandler(({ url }) => {
     if (isExternalLink(url)) void shell.openExternal(url)
     return { action: 'deny' }

@@ -73,6 +73,37 @@ export interface WindowOpenDetails {
 
 export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' }
 
+export type PermissionRequestHandler = (
+  contents: unknown,
+  permission: string,
+  grant: (granted: boolean) => void,
+  details: Record<string, unknown>
+) => void
+
+/**
+ * The windows' one session. Chromium itself asks for permissions here, not the stand-in, so the
+ * handler is kept for the application's tests to ask; the stand-in grants nothing on its own.
+ */
+export interface StandinSession {
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void
+  /** What the installed handler answers for a permission; false when none is installed. */
+  requestPermission(contents: unknown, permission: string): Promise<boolean>
+}
+
+export function createSession(): StandinSession {
+  let handler: PermissionRequestHandler | null = null
+  return {
+    setPermissionRequestHandler(next: PermissionRequestHandler | null): void {
+      handler = next
+    },
+    requestPermission(contents: unknown, permission: string): Promise<boolean> {
+      if (handler === null) return Promise.resolve(false)
+      const ask = handler
+      return new Promise((done) => ask(contents, permission, (granted) => done(granted), {}))
+    }
+  }
+}
+
 export interface BrowserWindowOptions {
   width?: number
   height?: number
@@ -154,6 +185,7 @@ export declare class StandinWindowBase extends EventEmitter {
 export declare class StandinWebContents extends EventEmitter {
   readonly id: number
   readonly mainFrame: StandinFrame
+  readonly session: StandinSession
   send(channel: string, ...args: unknown[]): void
   loadFile(filePath: string, options?: LoadFileOptions): Promise<void>
   loadURL(url: string): Promise<void>
@@ -174,10 +206,12 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
   const contentsList: Contents[] = []
   let nextId = 1
   let focusedId: number | null = null
+  const session = createSession()
 
   class Contents extends EventEmitter {
     readonly id: number
     readonly mainFrame: StandinFrame
+    readonly session = session
     #window: Window
     #link: PageLink | null = null
     #site: PageSite | null = null
@@ -300,17 +334,24 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       this.#window.focus()
     }
 
-    /** The page of this window connected (first load, reload or navigation within the folder). */
-    attach(link: PageLink): void {
+    /**
+     * The page of this window connected (first load, reload, navigation within the folder, or a
+     * return after a lost socket). While its socket is open a second one is refused: the page
+     * comes back once the first has closed, which a reload's new socket may run ahead of.
+     */
+    attach(link: PageLink): boolean {
       if (this.#destroyed) {
         link.close(4410)
-        return
+        return false
+      }
+      if (this.#link !== null && this.#link !== link) {
+        link.close(4409)
+        return false
       }
       if (this.#closeTimer) clearTimeout(this.#closeTimer)
       this.#closeTimer = null
-      const previous = this.#link
       this.#link = link
-      if (previous && previous !== link) previous.close(4409)
+      return true
     }
 
     /** The page's socket ended: a reload comes back soon; a closed Chromium window does not. */
