@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../src/shared/markets'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
-import { storeQuotes } from './stored-quotes'
+import { storeQuotes } from './quotes'
 
 declare const document: {
   querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; dataset: object }>
@@ -28,17 +28,6 @@ function rowTexts(page: Page, id: string): Promise<string[]> {
 
 function count(page: Page, selector: string): Promise<number> {
   return page.evaluate((query) => document.querySelectorAll(query).length, selector)
-}
-
-/** A complete usd list: coin i at 1000 + i, the second coin falling, the others rising. */
-function storeStartQuotes(file: string): void {
-  storeQuotes(file, (_id, i) => ({
-    price: 1000 + i,
-    change24h: i === 1 ? -2.5 : 1.25,
-    marketCap: 2.5e9,
-    volume24h: 3.4e6,
-    sparkline7d: [1, 3, 2]
-  }))
 }
 
 describe('the start screen in Chromium', () => {
@@ -119,7 +108,13 @@ describe('the start screen in Chromium', () => {
   it('fills the table from the stored quotes when it is shown again', async () => {
     const file = join(app.dataDir, 'wallet.db')
     await app.waitFor(() => existsSync(file), 'the database')
-    storeStartQuotes(file)
+    storeQuotes(file, (_, i) => ({
+      price: 1000 + i,
+      change24h: i === 1 ? -2.5 : 1.25,
+      marketCap: 2.5e9,
+      volume24h: 3.4e6,
+      sparkline: [1, 3, 2]
+    }))
     await page.reload()
     await expect
       .poll(() => rowTexts(page, 'bitcoin'))

@@ -15,7 +15,7 @@ import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
 import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
 import { recordProblems } from './page-problems'
-import { storeQuotes } from './stored-quotes'
+import { storeQuotes } from './quotes'
 
 const password = 'correct horse battery staple'
 const screens = join(root, 'out/e2e/screens')

@@ -57,7 +57,7 @@ export function CreateForm({
       <div className="flex flex-col items-center gap-2 text-center">
         <Wallet className="h-10 w-10 text-amber-300" aria-hidden="true" />
         <h1 className="text-2xl font-bold text-white">{text('createWallet.title')}</h1>
-        <p className="text-sm text-slate-400">{text('createWallet.body')}</p>
+        <p className="text-sm text-balance text-slate-400">{text('createWallet.body')}</p>
       </div>
       <div>
         <span className={labelClass}>{text('createWallet.words')}</span>
