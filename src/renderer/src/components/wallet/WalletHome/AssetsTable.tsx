@@ -43,7 +43,7 @@ export function SortHead({
       scope="col"
       aria-sort={active ? (direction === 'asc' ? 'ascending' : 'descending') : 'none'}
       className={cn(
-        'px-1.5 py-2 font-medium min-[1000px]:px-3',
+        'px-1 py-2 font-medium min-[1000px]:px-3',
         numeric ? 'text-right' : 'text-left'
       )}
     >
@@ -51,7 +51,7 @@ export function SortHead({
         type="button"
         onClick={onClick}
         className={cn(
-          'inline-flex items-center gap-1 hover:text-slate-100',
+          'inline-flex items-center gap-1 whitespace-nowrap hover:text-slate-100',
           active && 'text-slate-100'
         )}
       >
@@ -87,7 +87,7 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
   return (
     <section
       className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10
-        bg-slate-950/40 p-3 min-[1000px]:p-4"
+        bg-slate-950/40 p-2 min-[1000px]:p-4"
     >
       <table className="w-full border-collapse text-sm">
         <thead>
@@ -112,8 +112,8 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
               onClick={() => props.openAsset(row.coin.id)}
               className="cursor-pointer border-t border-white/5 hover:bg-white/5"
             >
-              <td className="px-1.5 py-2 min-[1000px]:px-3">
-                <div className="flex items-center gap-3">
+              <td className="px-1 py-2 min-[1000px]:px-3">
+                <div className="flex items-center gap-2 min-[1000px]:gap-3">
                   <img
                     src={row.coin.icon}
                     alt=""
@@ -128,20 +128,20 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
                   </div>
                 </div>
               </td>
-              <td className="px-1.5 py-2 min-[1000px]:px-3 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.price === undefined ? <PriceSkeleton /> : formatCoinPrice(row.price, currency)}
               </td>
-              <td className="px-1.5 py-2 min-[1000px]:px-3 text-right whitespace-nowrap">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right whitespace-nowrap">
                 {formatBalance(row.balance, row.coin.symbol)}
               </td>
-              <td className="px-1.5 py-2 min-[1000px]:px-3 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.value === undefined ? (
                   <PriceSkeleton />
                 ) : (
                   formatFiat(row.value, currency, 0, 2)
                 )}
               </td>
-              <td className="px-1.5 py-2 min-[1000px]:px-3 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.share === undefined ? <PriceSkeleton /> : formatShare(row.share)}
               </td>
             </tr>

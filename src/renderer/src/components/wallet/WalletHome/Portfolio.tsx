@@ -77,7 +77,10 @@ export function Portfolio(props: PortfolioProps): ReactNode {
           <div className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">
               <p className="text-sm text-slate-400">{text('wallet.totalBalance')}</p>
-              <p className="truncate text-3xl font-semibold tabular-nums text-slate-50">
+              <p
+                className="truncate text-3xl leading-normal font-semibold tabular-nums
+                  text-slate-50"
+              >
                 {formatFiat(portfolioTotal(rows), currency)}
               </p>
             </div>
