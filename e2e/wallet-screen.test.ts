@@ -1,30 +1,35 @@
 /**
  * The wallet screen as a user meets it: the public test phrase imported and opened through the
  * screens, against the backend stand-in serving the demo ledger and the real main process. The
- * market host is unreachable, so the quotes are the ones stored in the database before the run.
- * Screenshots of what the run reaches are kept under out/e2e/screens for a reviewer.
+ * market-data stand-in starts only once the wallet is open, and holds still, so the screen is
+ * seen first without prices and then with figures the test computes. Screenshots of what the
+ * run reaches are kept under out/e2e/screenshots for a reviewer.
  */
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendChain } from '../src/shared/chains'
+import { languages } from '../src/renderer/src/i18n/catalogs'
+import { type MarketCoinId } from '../src/shared/markets'
+import { formatCoinPrice, formatFiat } from '../src/renderer/src/lib/money'
 import { demoLedger, demoPhrase, registeredForm } from '../test/backend/demo-ledger'
 import { evmBody } from '../test/backend/ledger'
+import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
+import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { checkLayout, screenshotDir, windowSizes } from './layout'
 import { recordProblems } from './page-problems'
-import { storeQuotes } from './quotes'
 
 const password = 'correct horse battery staple'
-const screens = join(root, 'out/e2e/screens')
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
   location: { hash: string }
   localStorage: { setItem(key: string, value: string): void }
   walletApi: { accounts(name: string): Promise<{ ok: boolean; accounts: { name: string }[] }> }
+  marketsApi: { refresh(): Promise<void> }
 }
 declare class DataTransfer {
   setData(kind: string, text: string): void
@@ -34,23 +39,32 @@ declare class ClipboardEvent extends Event {
 }
 declare const document: { querySelector(selector: string): EventTarget | null }
 
-/** Prices in usd of the coins the demo account holds; every other coin is worth 1. */
-const prices: Record<string, number> = {
-  bitcoin: 60000,
-  dogecoin: 0.1,
-  ethereum: 3000,
-  'polygon-ecosystem-token': 0.5,
-  solana: 150,
-  ripple: 0.5
-}
+/** What the demo account holds, in whole coins, with the symbol the screen shows. */
+const held: [MarketCoinId, number, string][] = [
+  ['bitcoin', 0.05, '0.05 BTC'],
+  ['dogecoin', 1500, '1,500 DOGE'],
+  ['ethereum', 1.25, '1.25 ETH'],
+  ['polygon-ecosystem-token', 42, '42 POL'],
+  ['solana', 3, '3 SOL'],
+  ['ripple', 25, '25 XRP']
+]
+
+const price = (id: MarketCoinId): number => marketRow(id, 'usd', 0).current_price
+const worth = (id: MarketCoinId, amount: number): number => amount * price(id)
+const total = held.reduce((sum, [id, amount]) => sum + worth(id, amount), 0)
+const percent = (value: number): string =>
+  `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 }).format(value)}%`
+const symbolOf = (text: string): string => text.split(' ')[1]
+/** The held coins by value, largest first, as the allocation legend lists them. */
+const byValue = [...held].sort((a, b) => worth(b[0], b[1]) - worth(a[0], a[1]))
 
 function hash(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(screens, { recursive: true })
-  await page.screenshot({ path: join(screens, `${name}.png`) })
+  mkdirSync(screenshotDir, { recursive: true })
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
 
 function sidebar(page: Page): Locator {
@@ -74,70 +88,13 @@ function assetRow(page: Page, coin: string): Promise<string[]> {
   return page.locator(`tr[data-coin="${coin}"] td`).allTextContents()
 }
 
-/**
- * Elements whose content runs out of their box or out of the window, or that have to scroll
- * sideways to show it all: a text cut with an ellipsis does not count, nor anything inside a
- * scrolling area that itself stays in the window.
- */
-function spills(page: Page, sideways: boolean): Promise<string[]> {
-  return page.evaluate((scrollAllowed) => {
-    interface Box {
-      scrollWidth: number
-      clientWidth: number
-      tagName: string
-      className: unknown
-      textContent: string | null
-      parentElement: Box | null
-      hasAttribute(name: string): boolean
-      getBoundingClientRect(): { right: number; width: number }
-    }
-    const view = globalThis as unknown as {
-      document: { querySelectorAll(selector: string): ArrayLike<Box> }
-      getComputedStyle(node: Box): { overflowX: string }
-      innerWidth: number
-    }
-    const edge = view.innerWidth + 1
-    const clipped = (node: Box): boolean => {
-      for (let up = node.parentElement; up; up = up.parentElement) {
-        if (view.getComputedStyle(up).overflowX !== 'visible') {
-          return up.getBoundingClientRect().right <= edge
-        }
-      }
-      return false
-    }
-    const found: string[] = []
-    for (const node of Array.from(view.document.querySelectorAll('#root *'))) {
-      const box = node.getBoundingClientRect()
-      // content wider than its box: spilling over it, or hidden in a sideways scroll
-      const overflowX = view.getComputedStyle(node).overflowX
-      const wide =
-        node.clientWidth > 0 &&
-        node.scrollWidth > node.clientWidth + 1 &&
-        (overflowX === 'visible' || overflowX === 'auto' || overflowX === 'scroll')
-      const out = box.width > 0 && box.right > edge && !clipped(node)
-      if (wide && scrollAllowed && node.hasAttribute('data-sideways-scroll')) continue
-      if (wide || out) {
-        const what = (node.textContent ?? '').slice(0, 40)
-        const size = `${node.scrollWidth}>${node.clientWidth}`
-        found.push(`${node.tagName}.${String(node.className).split(' ')[0]} ${size} ${what}`)
-      }
-    }
-    return found
-  }, sideways)
-}
+/** The place of each section's button in the sidebar, whatever the language. */
+const sectionAt = { Portfolio: 0, Assets: 1 } as const
 
-/** Scrolls every scrolling area of the shown section to its end or back to its start. */
-function scrollBody(page: Page, to: 'start' | 'end'): Promise<void> {
-  return page.evaluate((where) => {
-    const view = globalThis as unknown as {
-      document: {
-        querySelectorAll(selector: string): ArrayLike<{ scrollTop: number; scrollHeight: number }>
-      }
-    }
-    for (const node of Array.from(view.document.querySelectorAll('main *'))) {
-      node.scrollTop = where === 'end' ? node.scrollHeight : 0
-    }
-  }, to)
+/** Chooses a language by its place in the header's language menu. */
+async function chooseLanguage(page: Page, at: number): Promise<void> {
+  await page.getByRole('banner').getByRole('button').first().click()
+  await page.getByRole('menuitemradio').nth(at).click()
 }
 
 async function importDemo(page: Page): Promise<void> {
@@ -170,30 +127,21 @@ async function show(page: Page, section: string): Promise<void> {
 
 describe('the wallet screen in Chromium', () => {
   let backend: ScriptedPeer
+  let market: MarketStandin | undefined
   let opened: OpenWallet
-  let app: RunningApp
   let page: Page
   let problems: string[]
   const own = referenceAddresses(demoPhrase, 0)
 
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
-    // offline but for this run's backend: no market host, so no live quote replaces the stored
+    // offline but for this run's backend; the market host stays down until the wallet is open
     opened = await openWallet({
       env: offline.env,
       dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
     })
-    ;({ app, page } = opened)
+    page = opened.page
     problems = recordProblems(page)
-    const file = join(app.dataDir, 'wallet.db')
-    await app.waitFor(() => existsSync(file), 'the database')
-    storeQuotes(file, (id) => ({
-      price: prices[id] ?? 1,
-      change24h: 1.5,
-      marketCap: 2.5e9,
-      volume24h: 3.4e6,
-      sparkline7d: [1, 3, 2]
-    }))
     await page.setViewportSize({ width: 1280, height: 800 })
     // from here on every console line of the page is seen, its first load included
     await page.reload()
@@ -204,22 +152,32 @@ describe('the wallet screen in Chromium', () => {
       await opened?.close()
     } finally {
       await backend?.stop()
+      await market?.stop()
     }
   })
 
-  it('opens the imported test phrase on its portfolio with the ledger and the quotes', async () => {
+  it('opens the imported test phrase, first without prices, then with the quotes', async () => {
     await importDemo(page)
     await logIn(page)
-    const total = page.getByText('Total balance').locator('xpath=..')
-    // 0.05 BTC, 1500 DOGE, 1.25 ETH, 42 POL, 3 SOL and 25 XRP at the stored prices
-    await expect.poll(() => total.textContent(), { timeout: 30000 }).toContain('$7,383.50')
-    const legend = page
-      .getByRole('heading', { name: 'Allocation' })
-      .locator('xpath=..')
-      .getByRole('listitem')
+    const totalCard = page.getByText('Total balance').locator('xpath=..')
+    const allocation = page.getByRole('heading', { name: 'Allocation' }).locator('xpath=..')
+    await show(page, 'Assets')
+    await expect.poll(() => assetRow(page, 'ethereum'), { timeout: 30000 }).toContain('1.25 ETH')
+    await show(page, 'Portfolio')
+    expect(await totalCard.textContent()).toContain('$0.00')
+    expect(await allocation.textContent()).toContain('Deposit to see your mix.')
+
+    const port = Number(new URL(builtHosts().markets).port)
+    market = await startMarketStandin({ port, stepMs: 0 })
+    await page.evaluate(() => window.marketsApi.refresh())
     await expect
-      .poll(() => legend.allTextContents())
-      .toEqual(['ETH50.79%', 'BTC40.63%', 'SOL6.09%', 'DOGE2.03%', 'POL0.28%', 'XRP0.17%'])
+      .poll(() => totalCard.textContent(), { timeout: 30000 })
+      .toContain(formatFiat(total, 'usd'))
+    expect(await allocation.getByRole('listitem').allTextContents()).toEqual(
+      byValue.map(
+        ([id, amount, text]) => `${symbolOf(text)}${percent((worth(id, amount) / total) * 100)}`
+      )
+    )
     const recent = page.getByRole('heading', { name: 'Recent activity' }).locator('xpath=../..')
     await expect
       .poll(() => recent.getByRole('listitem').allTextContents(), { timeout: 30000 })
@@ -230,29 +188,18 @@ describe('the wallet screen in Chromium', () => {
 
   it('lists the balances of several networks in the Assets table', async () => {
     await show(page, 'Assets')
-    expect(await assetRow(page, 'bitcoin')).toEqual([
-      'BitcoinBTC',
-      '$60,000.00',
-      '0.05 BTC',
-      '$3,000',
-      '40.63%'
-    ])
-    expect((await assetRow(page, 'dogecoin')).slice(2)).toEqual(['1,500 DOGE', '$150', '2.03%'])
-    expect((await assetRow(page, 'ethereum')).slice(2)).toEqual(['1.25 ETH', '$3,750', '50.79%'])
-    expect((await assetRow(page, 'polygon-ecosystem-token')).slice(2, 3)).toEqual(['42 POL'])
-    expect((await assetRow(page, 'solana')).slice(2, 3)).toEqual(['3 SOL'])
-    expect((await assetRow(page, 'ripple')).slice(2, 3)).toEqual(['25 XRP'])
+    for (const [id, amount, text] of held) {
+      expect((await assetRow(page, id)).slice(1), id).toEqual([
+        formatCoinPrice(price(id), 'usd'),
+        text,
+        formatFiat(worth(id, amount), 'usd', 0, 2),
+        percent((worth(id, amount) / total) * 100)
+      ])
+    }
     const order = await page
       .locator('tbody tr[data-coin]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-coin')))
-    expect(order.slice(0, 6)).toEqual([
-      'ethereum',
-      'bitcoin',
-      'solana',
-      'dogecoin',
-      'polygon-ecosystem-token',
-      'ripple'
-    ])
+    expect(order.slice(0, held.length)).toEqual(byValue.map(([id]) => id))
     await shoot(page, 'wallet-assets-1280x800')
   })
 
@@ -300,38 +247,23 @@ describe('the wallet screen in Chromium', () => {
     await expect.poll(() => accountTrigger(page).textContent()).toBe('Account 1')
   })
 
-  it('holds its layout at the default size and the smallest one, in every language', async () => {
-    // At the smallest size the market table's card may scroll sideways inside the portfolio;
-    // nothing else may, at either size.
-    const sizes = [
-      { width: 900, height: 670, sideways: false },
-      { width: 800, height: 600, sideways: true }
-    ]
+  it('holds its layout from the smallest window up, in every language', async () => {
+    const [smallest, usual] = windowSizes(opened)
     const found: string[] = []
-    for (const size of sizes) {
-      await page.setViewportSize({ width: size.width, height: size.height })
-      for (const [at, language] of ['en', 'zh', 'ko', 'ru', 'ja'].entries()) {
-        await page.getByRole('banner').getByRole('button').first().click()
-        await page.getByRole('menuitemradio').nth(at).click()
-        for (const section of ['portfolio', 'assets']) {
-          await page
-            .getByRole('navigation')
-            .getByRole('button')
-            .nth(section === 'portfolio' ? 0 : 1)
-            .click()
-          await page.waitForTimeout(400)
-          await shoot(page, `wallet-${section}-${size.width}x${size.height}-${language}`)
-          await scrollBody(page, 'end')
-          await shoot(page, `wallet-${section}-${size.width}x${size.height}-${language}-end`)
-          await scrollBody(page, 'start')
-          for (const spill of await spills(page, size.sideways)) {
-            found.push(`${section} ${language} ${size.width}x${size.height}: ${spill}`)
-          }
+    for (const size of [usual, smallest]) {
+      await page.setViewportSize(size)
+      for (const [at, language] of languages.entries()) {
+        await chooseLanguage(page, at)
+        for (const section of ['Portfolio', 'Assets'] as const) {
+          await page.getByRole('navigation').getByRole('button').nth(sectionAt[section]).click()
+          const shot = `wallet-${section.toLowerCase()}-${size.width}x${size.height}-${language}`
+          // in the smallest window the market table's card may scroll sideways in the portfolio
+          const scrollX = size === smallest ? '[data-sideways-scroll]' : undefined
+          found.push(...(await checkLayout(page, shot, { scrollX })))
         }
       }
     }
-    await page.getByRole('banner').getByRole('button').first().click()
-    await page.getByRole('menuitemradio').first().click()
+    await chooseLanguage(page, 0)
     await page.setViewportSize({ width: 1280, height: 800 })
     expect(found).toEqual([])
   })
