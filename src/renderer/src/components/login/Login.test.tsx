@@ -353,6 +353,7 @@ describe('Login: an unlock outstanding while the screen is left', () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
     expect(api.unlock).not.toHaveBeenCalled()
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
   })
 })
 

@@ -112,7 +112,12 @@ export function Login(): ReactNode {
     if (selected === '' || !api || blocked) return
     const name = selected
     const sent = sendUnlock(() => api.unlock({ name, password }))
-    if (!sent) return
+    if (!sent) {
+      // this screen's copy was behind the window's: show what held the unlock back
+      setPending(unlockInFlight())
+      setCooldown(loginLockRemaining())
+      return
+    }
     setError(undefined)
     const answer = await sent
     if (answer === 'ok' && !shown.current) {
