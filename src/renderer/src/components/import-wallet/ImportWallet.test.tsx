@@ -6,7 +6,7 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type ImportWalletResult } from '../../../../shared/vault'
 import {
   fakeWalletApi,
@@ -85,11 +85,6 @@ async function back(): Promise<void> {
     await new Promise((done) => setTimeout(done, 0))
   })
 }
-
-beforeAll(() => {
-  // the router scrolls on navigation, which jsdom does not implement
-  window.scrollTo = () => undefined
-})
 
 beforeEach(() => {
   window.localStorage.clear()

@@ -6,7 +6,7 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult, type VaultListItem } from '../../../../shared/vault'
 import {
   deferred,
@@ -91,11 +91,6 @@ function tick(ms: number): void {
     vi.advanceTimersByTime(ms)
   })
 }
-
-beforeAll(() => {
-  // the router scrolls on navigation, which jsdom does not implement
-  window.scrollTo = () => undefined
-})
 
 beforeEach(() => {
   // Only the clock and the one-second timer are faked; the router keeps its own timeouts.
