@@ -31,15 +31,21 @@ declare class ClipboardEvent extends Event {
   constructor(type: string, init: { clipboardData: DataTransfer; bubbles: boolean })
 }
 
+/** The texts of one catalog that the pictures of the screens are taken by. */
 interface Texts {
   login: Record<'title' | 'passwordWrong' | 'locked', string>
   importWallet: Record<'submit' | 'phraseInvalid', string>
-  createWallet: Record<'continue' | 'next' | 'confirmWords' | 'verifyWrong' | 'nameInvalid', string>
+  createWallet: Record<
+    'continue' | 'next' | 'confirmWords' | 'verifyWrong' | 'nameInvalid',
+    string
+  > & {
+    steps: Record<'backup', string>
+  }
 }
 
 const languages = { en: 'english', zh: 'chinese', ko: 'korean', ru: 'russian', ja: 'japanese' }
 
-function catalog(file: string): Texts & { createWallet: { steps: Record<string, string> } } {
+function catalog(file: string): Texts {
   const path = join(import.meta.dirname, `../src/renderer/src/assets/locales/${file}.json`)
   return JSON.parse(readFileSync(path, 'utf8'))
 }
