@@ -5,8 +5,9 @@
  * - a box whose content is wider, or taller, than the box where the content is meant to fit;
  * - text cut by a box that clips it (a cut with an ellipsis is meant), or by the window's edge;
  * - texts that run into one another.
- * Decoration hidden from assistive technology is not looked at. Every screen of the window is
- * held to this at the window's minimum size and at its default size.
+ * Decoration hidden from assistive technology, and text shown to screen readers only, is not
+ * looked at. Every screen of the window is held to this at the window's minimum size and at its
+ * default size.
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -120,6 +121,8 @@ function probeLayout(scrollX: string | null): string[] {
   }
   const shown = (element: ProbeElement): boolean => {
     if (element.closest('[aria-hidden="true"]')) return false
+    // text for screen readers only is clipped to a one-pixel box on purpose
+    if (element.closest('.sr-only')) return false
     if (element.getClientRects().length === 0) return false
     return view.getComputedStyle(element).visibility !== 'hidden'
   }
