@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { storedRow } from '../../../../test/activity-rows'
 import { quote as marketQuote } from '../components/home/marketsFake'
 import { type MarketQuote } from '../../../shared/markets'
 import { makeTranslator } from '../i18n'
@@ -18,23 +19,7 @@ import { coinArt } from './coins'
 
 const text = makeTranslator('en')
 
-function row(fields: Partial<ActivityRow> = {}): ActivityRow {
-  return {
-    chainId: 'ethereum',
-    asset: 'native',
-    hash: '0xaa',
-    blockNumber: 10,
-    amount: '1500000000000000000',
-    txDate: 1_700_000_000,
-    direction: 'Received',
-    address: '0xbb',
-    note: '',
-    fee: '0',
-    status: 'success',
-    kind: 'transfer',
-    ...fields
-  }
-}
+const row = (fields: Partial<ActivityRow> = {}): ActivityRow => storedRow(fields)
 
 function quote(id: string, price: number): MarketQuote {
   return marketQuote(id, { price })
