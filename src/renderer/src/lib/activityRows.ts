@@ -10,7 +10,7 @@ import { type MarketQuote } from '../../../shared/markets'
 import { type ChainId } from '../../../shared/vault'
 import { type MessagePath, type Translator } from '../i18n'
 import { fillText } from '../i18n/placeholders'
-import { assetFace, isKnownChain, quoteId } from './assetFace'
+import { assetFace, isKnownChain, quoteId, type AssetFace } from './assetFace'
 import { formatScaled, scaled } from './holdings'
 import { formatFeeFiat, formatFiatAmount } from './money'
 
@@ -127,39 +127,79 @@ export function feeAmountText(fee: string, decimals: number): string {
   return fraction === '' ? whole : `${whole}.${fraction}`
 }
 
-type Prices = ReadonlyMap<string, number>
+interface Pair {
+  face: AssetFace
+  price: number | undefined
+}
 
-function priceTable(quotes: readonly MarketQuote[]): Prices {
+/** The face and price of each pair and the price of each coin, looked up once per table. */
+interface Pairs {
+  prices: ReadonlyMap<string, number>
+  of(chain: ChainId, asset: string): Pair | undefined
+}
+
+function pairsOf(quotes: readonly MarketQuote[]): Pairs {
   const prices = new Map<string, number>()
   for (const quote of quotes) {
     // the first quote of an id counts, as a search of the list would find it
     if (!prices.has(quote.id)) prices.set(quote.id, quote.price)
   }
-  return prices
+  const pairs = new Map<string, Pair | undefined>()
+  return {
+    prices,
+    of(chain, asset) {
+      const key = `${chain}:${asset}`
+      if (!pairs.has(key)) {
+        const face = assetFace(chain, asset)
+        const id = quoteId(chain, asset)
+        pairs.set(key, face && { face, price: id === undefined ? undefined : prices.get(id) })
+      }
+      return pairs.get(key)
+    }
+  }
 }
 
-function shownRow(row: ActivityRow, prices: Prices, currency: FiatCode): ShownRow | undefined {
+/** A text made when first asked for, then kept. */
+function later(make: () => string): () => string {
+  let made: string | undefined
+  return () => (made ??= make())
+}
+
+/**
+ * One stored row as a display row. Its amount, fiat and fee texts are written when first read: a
+ * table draws only the rows in view, so a long history costs its ordering, not thousands of
+ * number formats that nobody sees.
+ */
+function shownRow(row: ActivityRow, pairs: Pairs, currency: FiatCode): ShownRow | undefined {
   if (!isKnownChain(row.chainId)) return undefined
   const chain = row.chainId
-  const face = assetFace(chain, row.asset)
-  if (!face) return undefined
-  const id = quoteId(chain, row.asset)
-  const price = id === undefined ? undefined : prices.get(id)
+  const pair = pairs.of(chain, row.asset)
+  if (!pair) return undefined
+  const { face, price } = pair
+  const prices = pairs.prices
   const kind = directionKind(row.direction, row.kind || 'transfer')
   const infinite = row.kind === 'approve' && row.amount === maxUint
-  const amount = infinite ? '' : formatScaled(scaled(row.amount, face.decimals))
-  const feeCoin = feeAsset[chain]
-  const feeText = feeAmountText(row.fee, feeCoin.decimals)
-  const feeFiat = formatFeeFiat(feeText, prices.get(feeCoin.coinId), currency)
+  const amount = later(() => (infinite ? '' : formatScaled(scaled(row.amount, face.decimals))))
+  // the worth of the text shown, not of the raw amount: what the user reads is what is priced
+  const usd = later(() => (infinite ? '—' : formatFiatAmount(amount(), price, currency)))
+  const fee = later(() => {
+    const feeCoin = feeAsset[chain]
+    const text = feeAmountText(row.fee, feeCoin.decimals)
+    const fiat = formatFeeFiat(text, prices.get(feeCoin.coinId), currency)
+    return `${text} ${feeCoin.symbol} (${fiat})`
+  })
   return {
     key: rowKey(row),
     chain,
     icon: face.icon,
     badge: face.badge,
     symbol: face.symbol,
-    amount,
-    // the worth of the text shown, not of the raw amount: what the user reads is what is priced
-    usd: infinite ? '—' : formatFiatAmount(amount, price, currency),
+    get amount() {
+      return amount()
+    },
+    get usd() {
+      return usd()
+    },
     hash: row.hash,
     txDate: row.txDate,
     direction: directionCopy(kind),
@@ -168,7 +208,9 @@ function shownRow(row: ActivityRow, prices: Prices, currency: FiatCode): ShownRo
     asset: row.asset,
     directionValue: row.direction,
     note: row.note,
-    fee: `${feeText} ${feeCoin.symbol} (${feeFiat})`,
+    get fee() {
+      return fee()
+    },
     status: statusCopy(row.status),
     statusKind: row.status,
     infinite
@@ -187,10 +229,10 @@ export function shownTransactions(
   const pending = (row: ActivityRow): number => (row.status === 'pending' ? 0 : 1)
   // the engine's sort is stable, so equal rows keep the order of the list
   const ordered = [...rows].sort((a, b) => pending(a) - pending(b) || b.txDate - a.txDate)
-  const prices = priceTable(quotes)
+  const pairs = pairsOf(quotes)
   const shown: ShownRow[] = []
   for (const row of ordered) {
-    const entry = shownRow(row, prices, currency)
+    const entry = shownRow(row, pairs, currency)
     if (entry) shown.push(entry)
   }
   return shown

@@ -9,7 +9,6 @@ import {
   Pencil
 } from 'lucide-react'
 import {
-  memo,
   useCallback,
   useEffect,
   useRef,
@@ -42,7 +41,7 @@ export const copiedMs = 1600
 export const noteLength = 500
 // The rows drawn at first, and the rows added each time the space below them comes into view:
 // a long history draws only what can be seen, and the rest as it scrolls near.
-const firstRows = 40
+const firstRows = 24
 const moreRows = 40
 // a closed row's height, standing in for the rows not drawn yet
 const rowGuess = 65
@@ -194,14 +193,11 @@ interface RowProps {
   onStopEditing(): void
 }
 
-const TableRow = memo(function TableRow(props: RowProps): ReactNode {
-  const { row, text, open, editing } = props
-  const field = useRef<HTMLInputElement>(null)
-  // the field takes the focus each time this row becomes the one edited
-  useEffect(() => {
-    if (editing) field.current?.focus()
-  }, [editing])
-  const note = props.savedNote ?? row.note
+/** The four lines under an open row: transaction, address, fee and note. */
+function Details(
+  props: RowProps & { note: string; field: RefObject<HTMLInputElement | null> }
+): ReactNode {
+  const { row, text, editing, note, field } = props
 
   function onKey(event: KeyboardEvent<HTMLInputElement>): void {
     if (event.key === 'Enter') {
@@ -212,6 +208,102 @@ const TableRow = memo(function TableRow(props: RowProps): ReactNode {
       props.onStopEditing()
     }
   }
+
+  return (
+    <div className="mx-3 mb-3 rounded-xl bg-white/5 px-3 py-2 text-xs">
+      <DetailLine label={text('wallet.transaction')}>
+        <Value>{row.hash}</Value>
+        {row.hash !== '' && (
+          <>
+            <CopyButton
+              label={text('wallet.copyTransaction')}
+              copied={props.copied === 'hash'}
+              text={text}
+              onClick={() => props.onCopy(row.key, 'hash', row.hash)}
+            />
+            <IconButton
+              label={text('wallet.openTransaction')}
+              onClick={() => openLink(explorerTx(row.chain, row.hash))}
+            >
+              <ExternalLink className="size-4" aria-hidden="true" />
+            </IconButton>
+          </>
+        )}
+      </DetailLine>
+      <DetailLine label={text(addressLabel(row.directionValue))}>
+        <Value>{row.address}</Value>
+        {row.address !== '' && (
+          <CopyButton
+            label={text('wallet.copyAddress')}
+            copied={props.copied === 'address'}
+            text={text}
+            onClick={() => props.onCopy(row.key, 'address', row.address)}
+          />
+        )}
+      </DetailLine>
+      <DetailLine label={text('wallet.fee')}>
+        <Value>{row.fee}</Value>
+      </DetailLine>
+      <DetailLine label={text('wallet.note')}>
+        {editing ? (
+          <input
+            ref={field}
+            value={props.noteText}
+            maxLength={noteLength}
+            aria-label={text('wallet.note')}
+            onChange={(event) => props.onNoteText(event.target.value)}
+            onKeyDown={onKey}
+            className={cn(
+              'min-w-0 flex-1 rounded-md border border-white/15 bg-slate-950/60',
+              'px-2 py-1 text-right text-slate-100 outline-none focus:border-sky-400'
+            )}
+          />
+        ) : (
+          <Value>{note}</Value>
+        )}
+        {editing ? (
+          <IconButton
+            label={text('wallet.saveNote')}
+            disabled={props.saving}
+            onClick={() => props.onSave(row)}
+          >
+            <Check className="size-4" aria-hidden="true" />
+          </IconButton>
+        ) : (
+          <IconButton
+            label={text('wallet.editNote')}
+            disabled={props.saving}
+            onClick={() => props.onEdit(row, note)}
+          >
+            <Pencil className="size-4" aria-hidden="true" />
+          </IconButton>
+        )}
+      </DetailLine>
+    </div>
+  )
+}
+
+function TableRow(props: RowProps): ReactNode {
+  const { row, text, open, editing } = props
+  const field = useRef<HTMLInputElement>(null)
+  // the field takes the focus each time this row becomes the one edited
+  useEffect(() => {
+    if (editing) field.current?.focus()
+  }, [editing])
+  const note = props.savedNote ?? row.note
+  // The detail lines are built when the row first opens and kept for its closing fade; the
+  // area grows from closed in the frame after, so that the first opening fades in too.
+  const built = useRef(false)
+  if (open) built.current = true
+  const [expanded, setExpanded] = useState(false)
+  useEffect(() => {
+    if (!open) {
+      setExpanded(false)
+      return
+    }
+    const frame = requestAnimationFrame(() => setExpanded(true))
+    return () => cancelAnimationFrame(frame)
+  }, [open])
 
   return (
     <>
@@ -265,87 +357,19 @@ const TableRow = memo(function TableRow(props: RowProps): ReactNode {
             inert={!open}
             className={cn(
               'grid transition-[grid-template-rows,opacity] duration-300',
-              open ? 'grid-rows-[1fr] opacity-100' : 'pointer-events-none grid-rows-[0fr] opacity-0'
+              expanded ? 'grid-rows-[1fr] opacity-100' : 'grid-rows-[0fr] opacity-0',
+              !open && 'pointer-events-none'
             )}
           >
             <div className="min-h-0 overflow-hidden">
-              <div className="mx-3 mb-3 rounded-xl bg-white/5 px-3 py-2 text-xs">
-                <DetailLine label={text('wallet.transaction')}>
-                  <Value>{row.hash}</Value>
-                  {row.hash !== '' && (
-                    <>
-                      <CopyButton
-                        label={text('wallet.copyTransaction')}
-                        copied={props.copied === 'hash'}
-                        text={text}
-                        onClick={() => props.onCopy(row.key, 'hash', row.hash)}
-                      />
-                      <IconButton
-                        label={text('wallet.openTransaction')}
-                        onClick={() => openLink(explorerTx(row.chain, row.hash))}
-                      >
-                        <ExternalLink className="size-4" aria-hidden="true" />
-                      </IconButton>
-                    </>
-                  )}
-                </DetailLine>
-                <DetailLine label={text(addressLabel(row.directionValue))}>
-                  <Value>{row.address}</Value>
-                  {row.address !== '' && (
-                    <CopyButton
-                      label={text('wallet.copyAddress')}
-                      copied={props.copied === 'address'}
-                      text={text}
-                      onClick={() => props.onCopy(row.key, 'address', row.address)}
-                    />
-                  )}
-                </DetailLine>
-                <DetailLine label={text('wallet.fee')}>
-                  <Value>{row.fee}</Value>
-                </DetailLine>
-                <DetailLine label={text('wallet.note')}>
-                  {editing ? (
-                    <input
-                      ref={field}
-                      value={props.noteText}
-                      maxLength={noteLength}
-                      aria-label={text('wallet.note')}
-                      onChange={(event) => props.onNoteText(event.target.value)}
-                      onKeyDown={onKey}
-                      className={cn(
-                        'min-w-0 flex-1 rounded-md border border-white/15 bg-slate-950/60',
-                        'px-2 py-1 text-right text-slate-100 outline-none focus:border-sky-400'
-                      )}
-                    />
-                  ) : (
-                    <Value>{note}</Value>
-                  )}
-                  {editing ? (
-                    <IconButton
-                      label={text('wallet.saveNote')}
-                      disabled={props.saving}
-                      onClick={() => props.onSave(row)}
-                    >
-                      <Check className="size-4" aria-hidden="true" />
-                    </IconButton>
-                  ) : (
-                    <IconButton
-                      label={text('wallet.editNote')}
-                      disabled={props.saving}
-                      onClick={() => props.onEdit(row, note)}
-                    >
-                      <Pencil className="size-4" aria-hidden="true" />
-                    </IconButton>
-                  )}
-                </DetailLine>
-              </div>
+              {built.current && <Details {...props} note={note} field={field} />}
             </div>
           </div>
         </td>
       </tr>
     </>
   )
-})
+}
 
 /**
  * How many rows to draw: at first a screenful and some, then more each time the space that

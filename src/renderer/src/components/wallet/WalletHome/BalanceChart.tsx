@@ -1,9 +1,19 @@
-import { useId, useState, type PointerEvent, type ReactNode } from 'react'
+import {
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject
+} from 'react'
 import { type Language } from '../../../i18n'
 import { formatFiat } from '../../../lib/money'
 import { usePreferences } from '../../../lib/preferences'
 import { type ChartPoint, type ChartRange, valueAt } from './balanceHistory'
 import { axisMarks, axisUnit, formatAxisTime, type AxisUnit } from './chartAxis'
+import { screenLine } from './chartLine'
 
 export interface BalanceChartProps {
   points: readonly ChartPoint[]
@@ -36,6 +46,51 @@ function xOf(frame: Frame, time: number): number {
 /** Where a value lies down the box: 0 sits 8 % above the bottom, the peak 12 % below the top. */
 function yOf(frame: Frame, value: number): number {
   return 92 - (value / frame.scale) * 80
+}
+
+/**
+ * A coordinate of the box to a thousandth of it: finer than any screen can show, and short, so
+ * that a long history's line is a text the engine reads quickly.
+ */
+function fine(value: number): number {
+  return Math.round(value * 1000) / 1000
+}
+
+interface Shape {
+  line: string
+  area: string
+}
+
+/** The line through the points and the area under it, as the box's point lists. */
+function shapeOf(points: readonly ChartPoint[], frame: Frame, columns: number): Shape {
+  const box = points.map((point) => ({ x: xOf(frame, point.t), y: yOf(frame, point.v) }))
+  const line = screenLine(box, columns)
+    .map((point) => `${fine(point.x)},${fine(point.y)}`)
+    .join(' ')
+  const last = box[box.length - 1].x
+  return { line, area: `${line} ${fine(last)},100 0,100` }
+}
+
+/**
+ * The device pixels across the drawing, measured before it is first shown and again whenever
+ * it changes size; none until measured. The line is drawn only once it is known, in the same
+ * frame, so a long history is never first drawn at full length.
+ */
+function useColumns(drawing: RefObject<HTMLDivElement | null>, shown: boolean): number | undefined {
+  const [columns, setColumns] = useState<number | undefined>(undefined)
+  useLayoutEffect(() => {
+    const node = drawing.current
+    if (!node) return
+    const measure = (): void => {
+      const width = node.getBoundingClientRect().width * (window.devicePixelRatio || 1)
+      setColumns(Math.ceil(width))
+    }
+    measure()
+    const watch = new ResizeObserver(measure)
+    watch.observe(node)
+    return () => watch.disconnect()
+  }, [drawing, shown])
+  return columns
 }
 
 interface Hover {
@@ -97,25 +152,32 @@ export function BalanceChart({ points, range, language }: BalanceChartProps): Re
   const [hover, setHover] = useState<Hover | undefined>(undefined)
   // The gradient's id goes into a url(), where the id's own punctuation does not belong.
   const tint = `tint-${useId().replace(/[^\w-]/g, '')}`
-  if (points.length === 0) return <div className="h-full w-full" />
-
-  const frame = frameOf(points, range)
+  const drawing = useRef<HTMLDivElement>(null)
+  const columns = useColumns(drawing, points.length > 0)
+  const frame = useMemo(
+    () => (points.length > 0 ? frameOf(points, range) : undefined),
+    [points, range]
+  )
+  const shape = useMemo(
+    () => (frame && columns !== undefined ? shapeOf(points, frame, columns) : undefined),
+    [points, frame, columns]
+  )
+  if (!frame) return <div className="h-full w-full" />
   const end = points[points.length - 1].t
-  const coords = points.map((point) => `${xOf(frame, point.t)},${yOf(frame, point.v)}`)
-  const line = coords.join(' ')
-  const area = `${line} ${xOf(frame, end)},100 0,100`
+  const { first, span } = frame
 
   function follow(event: PointerEvent<HTMLDivElement>): void {
     const box = event.currentTarget.getBoundingClientRect()
     if (box.width === 0) return
     const ratio = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width))
-    const time = frame.first + ratio * frame.span
+    const time = first + ratio * span
     setHover({ ratio, time, value: valueAt(points, time) })
   }
 
   return (
     <div className="flex h-full w-full flex-col">
       <div
+        ref={drawing}
         data-chart=""
         className="relative min-h-0 flex-1"
         onPointerMove={follow}
@@ -133,15 +195,19 @@ export function BalanceChart({ points, range, language }: BalanceChartProps): Re
               <stop offset="100%" stopColor={stroke} stopOpacity={0} />
             </linearGradient>
           </defs>
-          <polygon points={area} fill={`url(#${tint})`} />
-          <polyline
-            points={line}
-            fill="none"
-            stroke={stroke}
-            strokeWidth={2}
-            strokeLinejoin="round"
-            vectorEffect="non-scaling-stroke"
-          />
+          {shape && (
+            <>
+              <polygon points={shape.area} fill={`url(#${tint})`} />
+              <polyline
+                points={shape.line}
+                fill="none"
+                stroke={stroke}
+                strokeWidth={2}
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+              />
+            </>
+          )}
         </svg>
         {hover && (
           <>

@@ -59,11 +59,18 @@ export function lotKey(chain: string, asset: string): string {
   return `${chain}:${asset}`
 }
 
-/** Adds a signed amount to a lot, removing the lot when it comes to exactly 0. */
-export function addLot(lots: Lots, key: string, amount: bigint): void {
+/**
+ * Adds a signed amount to a lot, removing the lot when it comes to exactly 0; gives back the
+ * lot's new amount, none once removed.
+ */
+export function addLot(lots: Lots, key: string, amount: bigint): bigint | undefined {
   const next = (lots.get(key) ?? 0n) + amount
-  if (next === 0n) lots.delete(key)
-  else lots.set(key, next)
+  if (next === 0n) {
+    lots.delete(key)
+    return undefined
+  }
+  lots.set(key, next)
+  return next
 }
 
 const digitsOnly = /^[0-9]+$/
@@ -71,6 +78,7 @@ const digitsOnly = /^[0-9]+$/
 /** The whole smallest units of an amount text: the digits before any point, else 0. */
 export function wholeUnits(text: string): bigint {
   if (typeof text !== 'string') return 0n
+  if (digitsOnly.test(text)) return BigInt(text)
   const point = text.indexOf('.')
   const whole = point === -1 ? text : text.slice(0, point)
   return digitsOnly.test(whole) ? BigInt(whole) : 0n
@@ -115,25 +123,46 @@ export function assetUsd(key: string, amount: bigint, quotes: readonly MarketQuo
   return worth(amount, pricingOf(key, quotes))
 }
 
-/**
- * The value of lots at the quotes' prices, with each pair looked up once: the walk values the
- * lots after every event, and a long history must not search the quotes again each time.
- */
-function valuer(quotes: readonly MarketQuote[]): (lots: Lots) => number {
-  const pricings = new Map<string, Pricing | undefined>()
-  return (lots) => {
-    let value = 0
-    for (const [key, amount] of lots) {
-      if (!pricings.has(key)) pricings.set(key, pricingOf(key, quotes))
-      value += worth(amount, pricings.get(key))
-    }
-    return value
-  }
-}
-
 /** What all lots are worth together. */
 export function portfolioValue(lots: Lots, quotes: readonly MarketQuote[]): number {
-  return valuer(quotes)(lots)
+  let value = 0
+  for (const [key, amount] of lots) value += assetUsd(key, amount, quotes)
+  return value
+}
+
+/**
+ * Lots with the worth of each kept beside it, for the walk that values the holdings after every
+ * event: an event changes one or two lots, so only their worth is worked out again, with each
+ * pair's price looked up once. The worths are summed in the lots' own order, which gives the
+ * very number `portfolioValue` gives.
+ */
+interface Holdings {
+  lots: Lots
+  worths: Map<string, number>
+  pricing(key: string): Pricing | undefined
+}
+
+function holdingsOf(lots: Lots, quotes: readonly MarketQuote[]): Holdings {
+  const pricings = new Map<string, Pricing | undefined>()
+  const pricing = (key: string): Pricing | undefined => {
+    if (!pricings.has(key)) pricings.set(key, pricingOf(key, quotes))
+    return pricings.get(key)
+  }
+  const worths = new Map<string, number>()
+  for (const [key, amount] of lots) worths.set(key, worth(amount, pricing(key)))
+  return { lots, worths, pricing }
+}
+
+function change(holdings: Holdings, key: string, amount: bigint): void {
+  const held = addLot(holdings.lots, key, amount)
+  if (held === undefined) holdings.worths.delete(key)
+  else holdings.worths.set(key, worth(held, holdings.pricing(key)))
+}
+
+function total(holdings: Holdings): number {
+  let value = 0
+  for (const each of holdings.worths.values()) value += each
+  return value
 }
 
 function lotsOf(balances: readonly BalanceRow[]): Lots {
@@ -178,26 +207,22 @@ interface After {
 }
 
 /** Undoes the events from the newest back, noting the holdings' value just after each one. */
-function afterList(
-  lots: Lots,
-  events: readonly RecentRow[],
-  value: (lots: Lots) => number
-): After[] {
+function afterList(holdings: Holdings, events: readonly RecentRow[]): After[] {
   const feeInAmount = nativeSends(events)
   const feeGiven = new Set<string>()
   const after: After[] = []
   for (const event of events) {
-    after.push({ t: event.txDate, v: value(lots) })
+    after.push({ t: event.txDate, v: total(holdings) })
     const amount = wholeUnits(event.amount)
     const key = lotKey(event.chainId, event.asset)
     if (event.direction === 'Received') {
-      addLot(lots, key, -amount)
+      change(holdings, key, -amount)
       continue
     }
-    addLot(lots, key, amount)
+    change(holdings, key, amount)
     const fee = wholeUnits(event.fee)
     if (fee > 0n && !feeGiven.has(event.hash) && !feeInAmount.has(event.hash)) {
-      addLot(lots, lotKey(event.chainId, 'native'), fee)
+      change(holdings, lotKey(event.chainId, 'native'), fee)
       feeGiven.add(event.hash)
     }
   }
@@ -216,16 +241,15 @@ export function balancePoints(
   range: ChartRange,
   now: number
 ): ChartPoint[] {
-  const lots = lotsOf(balances)
-  const value = valuer(quotes)
-  const current = value(lots)
+  const holdings = holdingsOf(lotsOf(balances), quotes)
+  const current = total(holdings)
   if (now <= 0) {
     return [
       { t: 0, v: current },
       { t: 1, v: current }
     ]
   }
-  const after = afterList(lots, eventsOf(rows), value)
+  const after = afterList(holdings, eventsOf(rows))
   const oldest = after.length > 0 ? after[0].t : undefined
   const span =
     range === 'rangeAll'
