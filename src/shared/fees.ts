@@ -181,6 +181,17 @@ export function formatSmallest(amount: bigint, decimals: number): string {
   return negative ? `-${text}` : text
 }
 
+/**
+ * The value written with exactly `digits` fraction digits, the nearest such number and the larger
+ * one at an exact half, then without trailing zeros and without a point left at the end.
+ */
+export function trimFixed(value: number, digits: number): string {
+  // toFixed rounds the exact binary value, halves upwards, but switches to exponent form from
+  // 1e21 on, where every double is a whole number anyway
+  const fixed = Math.abs(value) >= 1e21 ? BigInt(value).toString() : value.toFixed(digits)
+  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed
+}
+
 /** User text read as an amount in the smallest unit; nothing when it is not a plain decimal. */
 export function parseAmount(text: string, decimals: number): bigint | undefined {
   if (typeof text !== 'string') return undefined

@@ -13,6 +13,7 @@ import {
   bitcoinVbytes,
   cardanoTxBytes,
   formatSmallest,
+  trimFixed,
   type ChainFee,
   type FeeRate,
   type FeeUnit
@@ -25,16 +26,7 @@ import { readFeeQuote } from './answers'
 import { findSender } from './sender'
 import type { EvmCall, FeeQuote } from './types'
 
-/**
- * The value written with exactly `digits` fraction digits, the nearest such number and the larger
- * one at an exact half, then without trailing zeros and without a point left at the end.
- */
-export function trimFixed(value: number, digits: number): string {
-  // toFixed rounds the exact binary value, halves upwards, but switches to exponent form from
-  // 1e21 on, where every double is a whole number anyway
-  const fixed = Math.abs(value) >= 1e21 ? BigInt(value).toString() : value.toFixed(digits)
-  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed
-}
+export { trimFixed }
 
 /** The four tiers around a recommended rate text, with the lowest and the highest of them. */
 export function spreadRate(
