@@ -59,20 +59,26 @@ const entry =
   'relative flex cursor-pointer items-center gap-2 rounded-lg px-2 py-1.5 text-sm outline-none ' +
   'data-[highlighted]:bg-white/10 data-[disabled]:pointer-events-none data-[disabled]:opacity-50'
 
-/** A choice of a single-choice group, with a check mark at its right end when chosen. */
+/**
+ * A choice of a single-choice group, with a check mark at its right end when chosen; a menu that
+ * shows something else there (a balance) asks for none and marks the chosen entry itself.
+ */
 export function DropdownMenuRadioItem({
   className,
   children,
+  mark = true,
   ...props
-}: ComponentProps<typeof Menu.RadioItem>) {
+}: ComponentProps<typeof Menu.RadioItem> & { mark?: boolean }) {
   return (
-    <Menu.RadioItem className={cn(entry, 'pr-8', className)} {...props}>
+    <Menu.RadioItem className={cn(entry, mark && 'pr-8', className)} {...props}>
       {children}
-      <span className="absolute right-2 flex h-4 w-4 items-center justify-center">
-        <Menu.ItemIndicator>
-          <Check className="h-4 w-4" aria-hidden="true" />
-        </Menu.ItemIndicator>
-      </span>
+      {mark && (
+        <span className="absolute right-2 flex h-4 w-4 items-center justify-center">
+          <Menu.ItemIndicator>
+            <Check className="h-4 w-4" aria-hidden="true" />
+          </Menu.ItemIndicator>
+        </span>
+      )}
     </Menu.RadioItem>
   )
 }

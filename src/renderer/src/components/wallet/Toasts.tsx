@@ -7,6 +7,7 @@ import { type MessagePath, type Translator } from '../../i18n'
 import { maxUint } from '../../lib/activityRows'
 import { assetFace, isKnownChain } from '../../lib/assetFace'
 import { formatScaled, scaled } from '../../lib/holdings'
+import { openLink } from '../../lib/links'
 import {
   subscribeToasts,
   type MovementToast,
@@ -55,11 +56,6 @@ export function explorerUrl(item: MovementToast): string | undefined {
     return undefined
   }
   return explorerTx(item.chainId, item.hash)
-}
-
-function openLink(url: string): void {
-  // The main process hands the page to the system browser and opens no window of its own.
-  window.open(url, '_blank', 'noopener,noreferrer')
 }
 
 function Picture({ face }: { face: ToastFace | undefined }): ReactNode {

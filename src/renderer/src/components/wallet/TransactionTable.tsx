@@ -26,6 +26,7 @@ import {
   type ShownRow
 } from '../../lib/activityRows'
 import { cn } from '../../lib/cn'
+import { openLink } from '../../lib/links'
 
 export interface TransactionTableProps {
   rows: readonly ShownRow[]
@@ -80,11 +81,6 @@ function localDate(txDate: number): string {
     minute: '2-digit'
   })
   return dateFormat.format(new Date(txDate * 1000))
-}
-
-function openLink(url: string): void {
-  // The main process hands the page to the system browser and opens no window of its own.
-  window.open(url, '_blank', 'noopener,noreferrer')
 }
 
 function Picture({ row }: { row: ShownRow }): ReactNode {
