@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react'
+import { useMemo, type ReactNode } from 'react'
 import { type MarketQuote } from '../../../../shared/markets'
 import { type Translator } from '../../i18n'
-import { shownTransactions, type ActivityRow } from '../../lib/activityRows'
+import { shownTransactions } from '../../lib/activityRows'
 import { usePreferences } from '../../lib/preferences'
 import { TransactionTable } from './TransactionTable'
-import { latestLoad } from './WalletHome/latestLoad'
+import { useActivityRows } from './useActivityRows'
 
 export interface ActivityProps {
   wallet: string
@@ -20,19 +20,7 @@ export interface ActivityProps {
  */
 export function Activity({ wallet, account, quotes, text }: ActivityProps): ReactNode {
   const { currency } = usePreferences()
-  const [answer, setAnswer] = useState<readonly ActivityRow[] | undefined>(undefined)
-
-  useEffect(() => {
-    const api = window.walletApi
-    if (!api) return
-    const load = latestLoad(() => api.transactions({ wallet, account }), setAnswer)
-    load.run()
-    const stop = api.onActivity(() => load.run())
-    return () => {
-      stop()
-      load.stop()
-    }
-  }, [wallet, account])
+  const answer = useActivityRows(wallet, account)
 
   const rows = useMemo(
     () => shownTransactions(answer ?? [], quotes, currency),

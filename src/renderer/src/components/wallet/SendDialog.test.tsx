@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ChainFee, type FeeRate } from '../../../../shared/fees'
 import { type MarketCoinId } from '../../../../shared/markets'
@@ -7,16 +6,9 @@ import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/f
 import { makeTranslator } from '../../i18n'
 import { chainIcons } from '../../lib/chainIcons'
 import { coinArt } from '../../lib/coins'
-import { PreferencesContext, type PreferencesValue } from '../../lib/preferences'
 import { subscribeToasts, type ToastItem } from '../../lib/toasts'
 import { SendDialog, type SendDialogProps } from './SendDialog'
-
-const preferences: PreferencesValue = {
-  currency: 'usd',
-  setCurrency: () => undefined,
-  autoLock: 0,
-  setAutoLock: () => undefined
-}
+import { windowFrame } from './testFrame'
 
 const coin = (id: MarketCoinId): SendDialogProps['coin'] => ({ id, ...coinArt[id] })
 const recipientLabel = (name: string): string => `Send to ${name} address`
@@ -56,9 +48,7 @@ function props(fields: Partial<SendDialogProps> = {}): SendDialogProps {
   }
 }
 
-function Framed({ children }: { children: ReactNode }): ReactNode {
-  return <PreferencesContext.Provider value={preferences}>{children}</PreferencesContext.Provider>
-}
+const Framed = windowFrame()
 
 function open(given: SendDialogProps): { rerender(next: SendDialogProps): void } {
   const view = render(<SendDialog {...given} />, { wrapper: Framed })

@@ -4,23 +4,13 @@
  * Each draws an empty panel; a finished section replaces its entry here.
  */
 import { type ReactNode } from 'react'
-import { type MarketCoinId, type MarketQuote } from '../../../../../shared/markets'
-import { type AccountAddresses, type VaultAccount } from '../../../../../shared/vault'
+import { type MarketQuote } from '../../../../../shared/markets'
+import { type VaultAccount } from '../../../../../shared/vault'
 import { type Translator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 
 export { Activity, type ActivityProps } from '../Activity'
-
-export interface PaymentsProps {
-  wallet: string
-  account: string
-  quotes: readonly MarketQuote[]
-  balances: readonly BalanceRow[]
-  focusCoin: MarketCoinId | undefined
-  focusToken: number | undefined
-  addresses: AccountAddresses | undefined
-  onSwap(): void
-}
+export { Payments, type PaymentsProps } from '../Payments'
 
 export interface SwapPageProps {
   wallet: string
@@ -50,10 +40,6 @@ export interface WalletSwitchProps {
 
 function EmptyPanel({ section }: { section: string }): ReactNode {
   return <div data-section={section} className="min-h-0 flex-1" />
-}
-
-export function Payments(_props: PaymentsProps): ReactNode {
-  return <EmptyPanel section="payment" />
 }
 
 export function SwapPage(_props: SwapPageProps): ReactNode {
