@@ -84,12 +84,16 @@ describe('the start screen in Chromium', () => {
         .evaluate((node) => {
           const look = (
             globalThis as unknown as {
-              getComputedStyle(node: unknown): { animationName: string; animationDuration: string }
+              getComputedStyle(node: unknown): {
+                animationName: string
+                animationDuration: string
+                animationTimingFunction: string
+              }
             }
           ).getComputedStyle(node)
-          return [look.animationName, look.animationDuration]
+          return [look.animationName, look.animationDuration, look.animationTimingFunction]
         })
-    expect(await bar()).toEqual(['market-skeleton', '1.4s'])
+    expect(await bar()).toEqual(['market-skeleton', '1.4s', 'ease-in-out'])
     await expect.poll(orbit).toHaveLength(14)
     const before = await orbit()
     await expect.poll(orbit).not.toEqual(before)
