@@ -425,7 +425,15 @@ export function TransactionTable({
   const names = useRef({ wallet, account })
   names.current = { wallet, account }
 
-  useEffect(() => () => clearTimeout(copyTimer.current), [])
+  // A copy that the clipboard takes after the table went away starts no timer.
+  const live = useRef(true)
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+      clearTimeout(copyTimer.current)
+    }
+  }, [])
 
   const onToggle = useCallback((key: string): void => {
     setOpen((keys) => {
@@ -436,14 +444,18 @@ export function TransactionTable({
   }, [])
 
   const onCopy = useCallback((key: string, field: CopiedField, value: string): void => {
-    navigator.clipboard.writeText(value).then(
-      () => {
-        setCopied({ key, field })
-        clearTimeout(copyTimer.current)
-        copyTimer.current = setTimeout(() => setCopied(undefined), copiedMs)
-      },
-      () => undefined
-    )
+    // a page without a clipboard throws at once; that failure changes nothing either
+    Promise.resolve()
+      .then(() => navigator.clipboard.writeText(value))
+      .then(
+        () => {
+          if (!live.current) return
+          setCopied({ key, field })
+          clearTimeout(copyTimer.current)
+          copyTimer.current = setTimeout(() => setCopied(undefined), copiedMs)
+        },
+        () => undefined
+      )
   }, [])
 
   const onEdit = useCallback((row: ShownRow, shown: string): void => {
