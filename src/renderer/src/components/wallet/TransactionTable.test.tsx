@@ -177,14 +177,24 @@ describe('TransactionTable: copying', () => {
     expect(within(detail).getByRole('button', { name: 'Copy address' })).toBeTruthy()
   })
 
-  it('changes nothing when the clipboard refuses the write', async () => {
-    writeText.mockImplementation(() => Promise.reject(new Error('denied')))
+  it.each([
+    [
+      'refuses the write',
+      () => writeText.mockImplementation(() => Promise.reject(new Error('no')))
+    ],
+    [
+      'is missing',
+      () => Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true })
+    ]
+  ])('changes nothing when the clipboard %s', async (_, breakIt) => {
+    breakIt()
     draw([row()])
     const detail = expand('0xaa')
     await act(async () => {
       fireEvent.click(within(detail).getByRole('button', { name: 'Copy transaction' }))
     })
     expect(within(detail).queryByRole('button', { name: 'Copied' })).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('cancels the mark timer when the table goes away', async () => {

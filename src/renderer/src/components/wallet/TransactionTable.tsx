@@ -304,7 +304,7 @@ function TableRow(props: RowProps): ReactNode {
   return (
     <>
       <tr data-row={row.key} className="h-16 border-t border-white/5">
-        <td className="py-2 pr-2 pl-3 align-middle">
+        <td className="py-2 pr-1 pl-2 align-middle">
           <Picture row={row} />
         </td>
         <td className="px-2 py-2 align-middle">
@@ -313,7 +313,7 @@ function TableRow(props: RowProps): ReactNode {
               {row.directionKind && directionIcons[row.directionKind]}
             </span>
             <div className="min-w-0 leading-tight">
-              <div className="truncate font-medium text-slate-100">
+              <div className="font-medium break-words text-slate-100">
                 {row.direction ? text(row.direction) : '—'}
               </div>
               <div className="truncate text-xs text-slate-400">
@@ -334,7 +334,7 @@ function TableRow(props: RowProps): ReactNode {
         <td className="px-2 py-2 text-right align-middle text-xs text-slate-400">
           {localDate(row.txDate)}
         </td>
-        <td className="py-2 pr-3 pl-1 align-middle">
+        <td className="px-1 py-2 align-middle">
           <IconButton
             label={text(open ? 'wallet.collapse' : 'wallet.expand')}
             onClick={() => props.onToggle(row.key)}
@@ -421,7 +421,15 @@ export function TransactionTable({
   const names = useRef({ wallet, account })
   names.current = { wallet, account }
 
-  useEffect(() => () => clearTimeout(copyTimer.current), [])
+  // A copy that the clipboard takes after the table went away starts no timer.
+  const live = useRef(true)
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+      clearTimeout(copyTimer.current)
+    }
+  }, [])
 
   const onToggle = useCallback((key: string): void => {
     setOpen((keys) => {
@@ -432,14 +440,18 @@ export function TransactionTable({
   }, [])
 
   const onCopy = useCallback((key: string, field: CopiedField, value: string): void => {
-    navigator.clipboard.writeText(value).then(
-      () => {
-        setCopied({ key, field })
-        clearTimeout(copyTimer.current)
-        copyTimer.current = setTimeout(() => setCopied(undefined), copiedMs)
-      },
-      () => undefined
-    )
+    // a page without a clipboard throws at once; that failure changes nothing either
+    Promise.resolve()
+      .then(() => navigator.clipboard.writeText(value))
+      .then(
+        () => {
+          if (!live.current) return
+          setCopied({ key, field })
+          clearTimeout(copyTimer.current)
+          copyTimer.current = setTimeout(() => setCopied(undefined), copiedMs)
+        },
+        () => undefined
+      )
   }, [])
 
   const onEdit = useCallback((row: ShownRow, shown: string): void => {
@@ -486,12 +498,12 @@ export function TransactionTable({
   return (
     <table className="w-full table-fixed border-collapse text-sm">
       <colgroup>
-        <col className="w-14" />
+        <col className="w-12" />
         <col />
-        <col className="w-[24%]" />
+        <col className="w-[23%]" />
         <col className="w-[17%]" />
-        <col className="w-[19%]" />
-        <col className="w-11" />
+        <col className="w-[18%]" />
+        <col className="w-10" />
       </colgroup>
       <thead>
         <tr className="text-left text-xs text-slate-400">

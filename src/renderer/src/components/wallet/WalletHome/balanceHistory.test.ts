@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { storedRow } from '../../../../../../test/activity-rows'
 import { quote as marketQuote } from '../../home/marketsFake'
 import { type MarketQuote } from '../../../../../shared/markets'
 import { type BalanceRow } from '../../../lib/holdings'
@@ -28,20 +29,18 @@ function balance(chainId: string, asset: string, amount: bigint | string): Balan
   return { chainId, asset, amount: amount.toString() } as BalanceRow
 }
 
+let serial = 0
+
+/** A settled receipt of nothing on ethereum a day back, under a hash of its own. */
 function event(fields: Partial<RecentRow>): RecentRow {
-  return {
-    chainId: 'ethereum',
-    asset: 'native',
-    hash: `0x${Math.random().toString(16).slice(2)}`,
+  serial += 1
+  return storedRow({
+    hash: `0x${serial}`,
     blockNumber: 1,
     amount: '0',
     txDate: now - day,
-    direction: 'Received',
-    fee: '0',
-    status: 'success',
-    kind: 'transfer',
     ...fields
-  } as RecentRow
+  })
 }
 
 const twoEth = [balance('ethereum', 'native', 2n * eth)]
