@@ -8,11 +8,16 @@ import {
   firstAccount,
   openSendWorld,
   other,
+  own,
   testPhrase,
   testWallet,
   type SendWorld
 } from '../../../../test/send-world'
-import { standinRouters } from '../../../../test/backend/router-call'
+import {
+  encodeRouterCall,
+  nativePlaceholder,
+  standinRouters
+} from '../../../../test/backend/router-call'
 import type { RouteFault } from '../../../../test/backend/transactions'
 import { transactions, txQueue } from '../../db/schema'
 import { forgetVaultSeed } from '../vault'
@@ -207,12 +212,21 @@ describe('a contract call that is sent', () => {
   })
 
   it('records a swap with its expected received leg under the same hash', async () => {
-    const router = standinRouters.ethereum
+    const data = encodeRouterCall({
+      tokenIn: nativePlaceholder,
+      tokenOut: usdtEth,
+      amountIn: 1000n,
+      amountOut: 42n,
+      minAmountOut: 41n,
+      recipient: own.ethereum,
+      permit: '0x'
+    })
     const sent = await sendEvmCall(
       call({
         asset: 'native',
-        to: router,
+        to: standinRouters.ethereum,
         amount: '1000',
+        data,
         value: '1000',
         kind: 'swap',
         received: { asset: 'usdt', amount: '42' }
