@@ -74,7 +74,10 @@ function arrow(name: string): Promise<string | null> {
 async function fresh(mount: RailPage = { width }, settle = 50): Promise<void> {
   await page?.context().close()
   page = await openBundle(browser as Browser, bundle, { viewport: { width: 900, height: 670 } })
-  await page.clock.install()
+  // installed, the clock would still follow real time between steps; paused, it moves only
+  // when the test runs it
+  await page.clock.install({ time: 0 })
+  await page.clock.pauseAt(1000)
   await page.evaluate((given) => window.page.mountPayments(given), mount)
   await page.clock.runFor(settle)
 }
@@ -108,8 +111,9 @@ describe.skipIf(!chromiumPresent)('the payments section in Chromium', () => {
       await page.mouse.move(300, 30)
       expect([await arrow('Scroll left'), await arrow('Scroll right')]).toEqual(['0', '1'])
       await page.getByRole('button', { name: 'Scroll right' }).click()
-      await page.clock.runFor(1500)
+      // the browser scrolls smoothly on its own time; the flags follow on the page's next frame
       await expect.poll(async () => (await rail()).offset).toBe(arrowStep(width))
+      await page.clock.runFor(50)
       expect([await arrow('Scroll left'), await arrow('Scroll right')]).toEqual(['1', '1'])
       await page.mouse.move(300, 600)
       expect([await arrow('Scroll left'), await arrow('Scroll right')]).toEqual(['0', '0'])

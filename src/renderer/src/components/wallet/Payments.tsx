@@ -247,7 +247,8 @@ export function Payments(props: PaymentsProps): ReactNode {
                 src={chainIcons[shown]}
                 alt=""
                 draggable={false}
-                className="absolute -right-1 -bottom-1 size-5 rounded-full ring-2 ring-[#0a0c1c]"
+                className="absolute right-0 bottom-0 size-5 rounded-full bg-[#0a0c1c] ring-2
+                  ring-[#0a0c1c]"
               />
             )}
           </span>
@@ -265,7 +266,7 @@ export function Payments(props: PaymentsProps): ReactNode {
           )}
           <div
             data-amount=""
-            className="text-3xl font-semibold tabular-nums"
+            className="text-3xl leading-[1.4] font-semibold tabular-nums"
             style={{ color: coin.color }}
           >
             {`${amountText} ${coin.symbol}`}

@@ -132,7 +132,7 @@ function ActionButton({
     <button
       type="button"
       onClick={onClick}
-      className="group flex w-32 flex-col items-center gap-1.5 text-xs text-slate-200"
+      className="group flex min-w-32 flex-col items-center gap-1.5 text-xs text-slate-200"
     >
       <span
         className="flex size-11 items-center justify-center rounded-full border border-white/20
@@ -140,7 +140,7 @@ function ActionButton({
       >
         {icon}
       </span>
-      <span className="text-center leading-tight">{label}</span>
+      <span className="text-center leading-tight whitespace-nowrap">{label}</span>
     </button>
   )
 }
@@ -170,8 +170,8 @@ export function ReceiveDialog(props: ReceiveDialogProps): ReactNode {
         transition-opacity duration-700 ease-in-out"
     >
       <CloseButton text={text} onClick={() => overlay.setShown(false)} />
-      <div className="m-auto flex w-full max-w-md flex-col items-center gap-3 px-6 py-6">
-        <CoinHead {...props} size={64} />
+      <div className="m-auto flex w-full max-w-lg flex-col items-center gap-2.5 px-6 py-4">
+        <CoinHead {...props} size={56} />
         <h2 id="receive-title" className="text-center text-lg font-semibold text-slate-100">
           {title}
         </h2>

@@ -275,7 +275,8 @@ export function SendDialog(props: SendDialogProps): ReactNode {
               placeholder="0"
               value={amountText}
               onChange={(event) => setAmountText(event.target.value)}
-              className="min-w-0 flex-1 bg-transparent text-3xl font-semibold outline-none
+              className="min-w-0 flex-1 bg-transparent text-3xl leading-[1.4] font-semibold
+                outline-none
                 tabular-nums placeholder:text-slate-600"
               style={{ color: coin.color }}
             />
@@ -333,6 +334,7 @@ export function SendDialog(props: SendDialogProps): ReactNode {
         )}
         <button
           type="button"
+          data-send=""
           disabled={!sendable || broadcasting}
           onClick={openConfirm}
           className="h-11 w-full rounded-xl border-2 text-sm font-semibold hover:bg-white/5

@@ -76,7 +76,7 @@ export function CloseButton({ text, onClick }: { text: Translator; onClick(): vo
       type="button"
       aria-label={text('wallet.close')}
       onClick={onClick}
-      className="absolute top-4 right-4 flex size-9 items-center justify-center rounded-full
+      className="fixed top-4 right-4 z-10 flex size-9 items-center justify-center rounded-full
         text-slate-300 hover:bg-white/10 hover:text-white"
     >
       <X className="size-5" aria-hidden="true" />
@@ -116,7 +116,7 @@ export function CoinHead(props: CoinHeadProps): ReactNode {
             src={props.badge}
             alt=""
             draggable={false}
-            className="absolute -right-1 -bottom-1 rounded-full ring-2 ring-black"
+            className="absolute right-0 bottom-0 rounded-full bg-[#0a0c1c] ring-2 ring-[#0a0c1c]"
             style={{ width: badge, height: badge }}
           />
         )}
