@@ -339,6 +339,21 @@ function scrollToPart(part: number): boolean {
   return true
 }
 
+/** Waits until every finite animation and transition of the page (fades, zooms) has ended. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    interface Running {
+      finished: Promise<unknown>
+      effect: { getTiming(): { iterations: number } } | null
+    }
+    const doc = (globalThis as unknown as { document: { getAnimations(): Running[] } }).document
+    const finite = doc
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations))
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+  })
+}
+
 /**
  * Gives the layout faults of the page as it stands, each prefixed with the shot's name so that a
  * failure says where it was, and saves screenshots under `out/e2e/screenshots` for a reviewer:
@@ -351,17 +366,7 @@ export async function checkLayout(
 ): Promise<string[]> {
   mkdirSync(screenshotDir, { recursive: true })
   // finite animations (menus zooming in, fades) settle before the boxes are measured
-  await page.evaluate(async () => {
-    interface Running {
-      finished: Promise<unknown>
-      effect: { getTiming(): { iterations: number } } | null
-    }
-    const doc = (globalThis as unknown as { document: { getAnimations(): Running[] } }).document
-    const finite = doc
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations))
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
-  })
+  await settleAnimations(page)
   const problems = await layoutProblems(page, options)
   await page.screenshot({ path: join(screenshotDir, `${shot}.png`) })
   for (let part = 1; await page.evaluate(scrollToPart, part); part++) {

@@ -20,7 +20,7 @@ import { ledgerBook, startScriptedPeer, type ScriptedPeer } from '../test/backen
 import { readPng } from '../test/png'
 import { referenceAddresses } from '../test/reference-keys'
 import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
-import { checkLayout, windowSizes } from './layout'
+import { checkLayout, settleAnimations, windowSizes } from './layout'
 import { recordProblems } from './page-problems'
 import { chooseLanguage, importDemo, logIn, showSection } from './wallet-steps'
 
@@ -84,17 +84,7 @@ function opacityOf(box: unknown): string {
 /** Waits until the overlay is faded in and every fade and zoom of the page has ended. */
 async function shown(page: Page, overlay: Locator): Promise<void> {
   await expect.poll(() => overlay.evaluate(opacityOf)).toBe('1')
-  await page.evaluate(async () => {
-    interface Running {
-      finished: Promise<unknown>
-      effect: { getTiming(): { iterations: number } } | null
-    }
-    const doc = (globalThis as unknown as { document: { getAnimations(): Running[] } }).document
-    const finite = doc
-      .getAnimations()
-      .filter((item) => Number.isFinite(item.effect?.getTiming().iterations))
-    await Promise.all(finite.map((item) => item.finished.catch(() => undefined)))
-  })
+  await settleAnimations(page)
 }
 
 /** What the receive dialog's QR code says, read from its pixels. */
