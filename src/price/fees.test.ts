@@ -1,7 +1,7 @@
 import nock from 'nock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, startLoopback, type Loopback, type SeenRequest } from '../../test/loopback'
-import { readFees, type ChainFee } from '../shared/fees'
+import { cardanoTxBytes, readFees, type ChainFee } from '../shared/fees'
 import { marketsOrigin } from '../shared/markets'
 import type { ServerResponse } from 'node:http'
 import { settle, until } from '../../test/event-loop'
@@ -114,7 +114,7 @@ const expected: ChainFee[] = [
   { chainId: 'solana', nativeFee: '5040', tokenFee: '5040' },
   { chainId: 'tron', nativeFee: '270000', tokenFee: String(420 * 65000 + 1000 * 350) },
   { chainId: 'xrp', nativeFee: '10' },
-  { chainId: 'cardano', nativeFee: String(44 * 250 + 155382) }
+  { chainId: 'cardano', nativeFee: String(44 * cardanoTxBytes + 155382) }
 ]
 
 function answer(response: ServerResponse, value: unknown): void {

@@ -6,6 +6,7 @@
 import { log } from '../main/logger'
 import {
   bitcoinVbytes,
+  cardanoTxBytes,
   feeTierNames,
   formatSmallest,
   multiplyDecimal,
@@ -27,7 +28,6 @@ export const solanaSignatureLamports = 5000
 export const tronNativeBytes = 270
 export const tronTokenBytes = 350
 export const tronTokenEnergy = 65000
-export const cardanoTxBytes = 250
 
 /** The order of the posted list: the derivation order with cardano last. */
 export const order: readonly ChainId[] = [
