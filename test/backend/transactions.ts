@@ -222,41 +222,48 @@ function prepareTron(book: TxBook, request: TransferRequest): unknown {
   const owner = tronBytes(request.from)
   const payee = tronBytes(request.to)
   const native = request.asset === 'native'
-  const parameter = native
-    ? TransferContract.encode({
-        owner_address: owner,
-        to_address: payee,
-        amount: BigInt(request.amount).toString()
-      }).finish()
-    : TriggerSmartContract.encode({
+  const call = native
+    ? undefined
+    : erc20Transfer(`0x${hex(payee.subarray(1))}`, request.amount).slice(2)
+  const fields = native
+    ? { owner_address: owner, to_address: payee, amount: BigInt(request.amount).toString() }
+    : {
         owner_address: owner,
         contract_address: tronBytes(tronUsdt),
-        data: Buffer.from(
-          erc20Transfer(`0x${hex(payee.subarray(1))}`, request.amount).slice(2),
-          'hex'
-        )
-      }).finish()
+        data: Buffer.from(call ?? '', 'hex')
+      }
+  const parameter = (native ? TransferContract : TriggerSmartContract).encode(fields).finish()
   const type = native ? transferType : triggerType
+  const block = { ref_block_bytes: 'ab12', ref_block_hash: '0123456789abcdef' }
+  const times = { expiration: book.tron.expiration, timestamp: book.tron.timestamp }
+  const limit = native ? {} : { fee_limit: book.tron.feeLimit }
   const raw = {
-    ref_block_bytes: Buffer.from('ab12', 'hex'),
-    ref_block_hash: Buffer.from('0123456789abcdef', 'hex'),
-    expiration: book.tron.expiration,
+    ref_block_bytes: Buffer.from(block.ref_block_bytes, 'hex'),
+    ref_block_hash: Buffer.from(block.ref_block_hash, 'hex'),
+    ...times,
     contract: [{ type, parameter: { type_url: typeUrls[type], value: parameter } }],
-    timestamp: book.tron.timestamp,
-    ...(native ? {} : { fee_limit: book.tron.feeLimit })
+    ...limit
   }
   const rawHex = hex(TransactionRaw.encode(raw).finish())
+  // the node's JSON form beside the encoded one, addresses in hex as with `visible` false
+  const value = native
+    ? { owner_address: hex(owner), to_address: hex(payee), amount: Number(request.amount) }
+    : { owner_address: hex(owner), contract_address: hex(tronBytes(tronUsdt)), data: call }
   return {
     kind: 'trx',
     transaction: {
       visible: false,
       txID: tronTxId(rawHex),
       raw_data: {
-        ref_block_bytes: 'ab12',
-        ref_block_hash: '0123456789abcdef',
-        expiration: raw.expiration,
-        timestamp: raw.timestamp,
-        contract: [{ type: native ? 'TransferContract' : 'TriggerSmartContract' }]
+        contract: [
+          {
+            parameter: { value, type_url: typeUrls[type] },
+            type: native ? 'TransferContract' : 'TriggerSmartContract'
+          }
+        ],
+        ...block,
+        ...times,
+        ...limit
       },
       raw_data_hex: rawHex
     }
