@@ -1,6 +1,6 @@
 /**
- * `npm run demo`: the whole wallet on this machine. It starts the backend stand-in and the
- * market-data stand-in on loopback, builds the bundles against them, and runs the built main
+ * `npm run demo`: the whole wallet on this machine. It starts the backend, market-data and
+ * aggregator stand-ins on loopback, builds the bundles against them, and runs the built main
  * process under the Electron stand-in with a data folder of its own; Chromium opens the window,
  * or the one-time launch link is printed.
  * The stand-ins are local simulators: no real network is asked and no funds move.
@@ -10,6 +10,7 @@ import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { demoLedger, demoPhrase } from '../test/backend/demo-ledger'
+import { startAggregatorStandin } from '../test/backend/aggregator'
 import { startMarketStandin } from '../test/backend/markets'
 import { startScriptedPeer } from '../test/backend/peer'
 import { buildBundles, projectRoot } from './build'
@@ -99,13 +100,18 @@ async function runDemo(options: DemoOptions): Promise<number> {
   preparePrivateFolder(dataDir)
   const backend = await startScriptedPeer(demoLedger())
   const market = await startMarketStandin()
+  const aggregator = await startAggregatorStandin()
   try {
-    buildBundles('out/demo', backend.origin, { markets: market.origin })
+    buildBundles('out/demo', backend.origin, {
+      markets: market.origin,
+      aggregator: aggregator.origin
+    })
     process.stdout.write(
       [
         '',
         `Demo backend: ${backend.origin} (a local simulator: nothing is sent out, no funds move)`,
         `Market data:  ${market.origin} (simulated prices)`,
+        `Swap routes:  ${aggregator.origin} (simulated aggregator)`,
         `Data folder:  ${dataDir}`,
         `Import the public test phrase to see the demo balances:`,
         `  ${demoPhrase}`,
@@ -129,6 +135,7 @@ async function runDemo(options: DemoOptions): Promise<number> {
     process.on('SIGTERM', () => child.kill('SIGTERM'))
     return await new Promise<number>((done) => child.on('exit', (status) => done(status ?? 1)))
   } finally {
+    await aggregator.stop()
     await market.stop()
     await backend.stop()
   }

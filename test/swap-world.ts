@@ -39,7 +39,7 @@ export async function openSwapWorld(
   const log = openTempLog('torvex-swap-log-')
   const peer = await startScriptedPeer(ledger)
   const aggregator = await startAggregatorStandin()
-  vi.stubGlobal('__TORVEX_AGGREGATOR_URL__', aggregator.origin)
+  vi.stubGlobal('__TORVEX_HOST_OVERRIDES__', { aggregator: aggregator.origin })
   loadEnv({ dataDir: temp.dir, development: false, compiled: peer.origin })
   const input = { name: testWallet, password: swapPassword, wordCount: 12 as const }
   const saved = await saveVault(input, testPhrase, { iterations: 1000 })
