@@ -12,6 +12,7 @@ import { isAbsolute, join, resolve } from 'node:path'
 import { demoLedger, demoPhrase } from '../test/backend/demo-ledger'
 import { startAggregatorStandin } from '../test/backend/aggregator'
 import { startMarketStandin } from '../test/backend/markets'
+import { serveSwapChain } from '../test/backend/swap-chain'
 import { startScriptedPeer } from '../test/backend/peer'
 import { buildBundles, projectRoot } from './build'
 
@@ -38,6 +39,8 @@ export type DemoCommand =
 // One page origin from run to run, so the window keeps its preferences (they live in the page's
 // storage, which belongs to the origin); another free port is taken when this one is busy.
 const demoPagePort = '47831'
+/** How long the demo's chain takes to mine an approval or a swap. */
+const demoBlockMs = 4000
 
 /** What the command line asks for; a wrong line gives the message to show with the usage. */
 export function readDemoCommand(argv: readonly string[]): DemoCommand {
@@ -99,6 +102,8 @@ async function runDemo(options: DemoOptions): Promise<number> {
   const dataDir = options.dataDir ?? defaultDataDir()
   preparePrivateFolder(dataDir)
   const backend = await startScriptedPeer(demoLedger())
+  // approvals and swaps are mined a few seconds after they are sent, as on a quick network
+  const swaps = serveSwapChain(backend, { mineAfterMs: demoBlockMs })
   const market = await startMarketStandin()
   const aggregator = await startAggregatorStandin()
   try {
@@ -135,6 +140,7 @@ async function runDemo(options: DemoOptions): Promise<number> {
     process.on('SIGTERM', () => child.kill('SIGTERM'))
     return await new Promise<number>((done) => child.on('exit', (status) => done(status ?? 1)))
   } finally {
+    swaps.stop()
     await aggregator.stop()
     await market.stop()
     await backend.stop()

@@ -3,13 +3,16 @@
  * per function. Every signature is checked with a second library's typed-data recovery, against
  * the domain and message the token would hash on its own side.
  */
-import { Signature, verifyTypedData } from 'ethers'
+import { verifyTypedData } from 'ethers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  daiInterface,
+  daiPermitTypes,
   domainHash,
+  permitTypes,
+  readPermit,
   scriptToken,
-  tokenInterface
+  tokenInterface,
+  type SignedPermit
 } from '../../../test/backend/token-calls'
 import { referencePrivateKey } from '../../../test/reference-keys'
 import {
@@ -125,24 +128,11 @@ describe('detectPermit', () => {
   })
 })
 
-interface Decoded {
-  signature: string
-  args: Record<string, unknown>
-}
-
-/** The permit's arguments read back with the second library, and its signature joined. */
-function decodePermit(kind: 'eip2612' | 'dai', permit: string): Decoded {
-  const abi = kind === 'dai' ? daiInterface : tokenInterface
-  const fragment = abi.getFunction('permit')
-  if (fragment === null) throw new Error('no permit')
-  const values = abi.decodeFunctionData(fragment, fragment.selector + permit.slice(2))
-  const args = Object.fromEntries(fragment.inputs.map((input, at) => [input.name, values[at]]))
-  const signature = Signature.from({
-    v: Number(args.v),
-    r: args.r as string,
-    s: args.s as string
-  }).serialized
-  return { signature, args }
+/** The permit read back with the second library; fails the test when it does not read. */
+function decodePermit(permit: string | undefined): SignedPermit {
+  const read = readPermit(permit ?? '')
+  if (read === undefined) throw new Error('no permit')
+  return read
 }
 
 function request(overrides: Partial<PermitRequest>): PermitRequest {
@@ -158,26 +148,6 @@ function request(overrides: Partial<PermitRequest>): PermitRequest {
     index: 0,
     ...overrides
   }
-}
-
-const permitTypes = {
-  Permit: [
-    { name: 'owner', type: 'address' },
-    { name: 'spender', type: 'address' },
-    { name: 'value', type: 'uint256' },
-    { name: 'nonce', type: 'uint256' },
-    { name: 'deadline', type: 'uint256' }
-  ]
-}
-
-const daiPermitTypes = {
-  Permit: [
-    { name: 'holder', type: 'address' },
-    { name: 'spender', type: 'address' },
-    { name: 'nonce', type: 'uint256' },
-    { name: 'expiry', type: 'uint256' },
-    { name: 'allowed', type: 'bool' }
-  ]
 }
 
 describe('signPermit', () => {
@@ -208,11 +178,11 @@ describe('signPermit', () => {
       request({ chain, token, infinite, spender: router.toLowerCase() })
     )
     expect(permit).toMatch(/^0x[0-9a-f]{448}$/)
-    const { signature, args } = decodePermit('eip2612', permit as string)
+    const { signature, ...args } = decodePermit(permit)
     const domain = { name: 'USD Coin', version: '2', chainId, verifyingContract: token }
     const message = { owner: owner.ethereum, spender: router, value, nonce: 7n, deadline }
     expect(verifyTypedData(domain, permitTypes, message, signature)).toBe(owner.ethereum)
-    expect(args).toMatchObject({ owner: owner.ethereum, spender: router, value })
+    expect(args).toMatchObject({ kind: 'eip2612', owner: owner.ethereum, spender: router, value })
     expect(args.deadline).toBe(BigInt(deadline))
   })
 
@@ -224,7 +194,7 @@ describe('signPermit', () => {
     })
     const permit = await signPermit(request({ token: DAI_ETH, kind: 'dai', infinite: false }))
     expect(permit).toMatch(/^0x[0-9a-f]{512}$/)
-    const { signature, args } = decodePermit('dai', permit as string)
+    const { signature, ...args } = decodePermit(permit)
     const domain = { name: 'Dai Stablecoin', version: '1', chainId: 1, verifyingContract: DAI_ETH }
     const message = {
       holder: owner.ethereum,
@@ -234,7 +204,7 @@ describe('signPermit', () => {
       allowed: true
     }
     expect(verifyTypedData(domain, daiPermitTypes, message, signature)).toBe(owner.ethereum)
-    expect(args).toMatchObject({ holder: owner.ethereum, nonce: 2n, allowed: true })
+    expect(args).toMatchObject({ kind: 'dai', owner: owner.ethereum, nonce: 2n, allowed: true })
   })
 
   it('signs for a token that states no domain separator', async () => {
@@ -244,7 +214,7 @@ describe('signPermit', () => {
       version: '2'
     })
     const permit = await signPermit(request({}))
-    const { signature } = decodePermit('eip2612', permit as string)
+    const { signature } = decodePermit(permit)
     const domain = { name: 'USD Coin', version: '2', chainId: 1, verifyingContract: USDC_ETH }
     const message = { owner: owner.ethereum, spender: router, value: 2500000n, nonce: 0n, deadline }
     expect(verifyTypedData(domain, permitTypes, message, signature)).toBe(owner.ethereum)
@@ -309,7 +279,7 @@ describe('signPermit', () => {
     scriptToken(world.routes.book, 'ethereum', USDC_ETH, owner.ethereum, script)
     expect(await detectPermit('ethereum', USDC_ETH, owner.ethereum)).toBe('eip2612')
     scriptToken(world.routes.book, 'ethereum', USDC_ETH, owner.ethereum, { nonce: 9n })
-    const { signature } = decodePermit('eip2612', (await signPermit(request({}))) as string)
+    const { signature } = decodePermit(await signPermit(request({})))
     const domain = { name: 'USD Coin', version: '2', chainId: 1, verifyingContract: USDC_ETH }
     const message = { owner: owner.ethereum, spender: router, value: 2500000n, nonce: 9n, deadline }
     expect(verifyTypedData(domain, permitTypes, message, signature)).toBe(owner.ethereum)
