@@ -235,19 +235,29 @@ export function median(samples: readonly bigint[]): bigint {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/**
+ * A JSON-RPC quantity: "0x" and hexadecimal digits, nothing else. `BigInt` alone would take ""
+ * as 0, "12" as decimal and "-1000000000" as a negative fee; such an answer is a failed one, and
+ * the network keeps its previous fee.
+ */
+export function quantity(text: string): bigint {
+  if (!/^0x[0-9a-fA-F]+$/.test(text)) throw new Error('feeHistory')
+  return BigInt(text)
+}
+
 /** The maximum fee per gas in wei for each percentile: twice the next base fee plus the tip. */
 export async function evmMaxFees(url: string, percentiles: readonly number[]): Promise<bigint[]> {
   const result = await feeHistory(url, percentiles)
   const baseFees = isRecord(result) ? result.baseFeePerGas : undefined
   const last = Array.isArray(baseFees) ? (baseFees as unknown[]).at(-1) : undefined
   if (typeof last !== 'string') throw new Error('feeHistory')
-  const baseFee = BigInt(last)
+  const baseFee = quantity(last)
   const rewards = isRecord(result) && Array.isArray(result.reward) ? result.reward : []
   return percentiles.map((_, index) => {
     const samples: bigint[] = []
     for (const row of rewards as unknown[]) {
       const tip: unknown = Array.isArray(row) ? (row as unknown[])[index] : undefined
-      if (typeof tip === 'string') samples.push(BigInt(tip))
+      if (typeof tip === 'string') samples.push(quantity(tip))
     }
     return 2n * baseFee + median(samples)
   })

@@ -9,10 +9,14 @@ export { quoteEvmCallFee, quoteTransferFee, chainFeeOf, spreadRate, trimFixed } 
 export { contractCall, callReverted } from './send/contract'
 export { findSender } from './send/sender'
 export { readFeeQuote, readPrepare } from './send/answers'
+export { sign } from './send/sign'
+export { checkPrepared, evmChainId, familyOf } from './send/check'
 export {
   assetName,
   backendError,
+  backendTimeoutMs,
   broadcastPath,
+  broadcastTimeoutMs,
   contractCallPath,
   failureText,
   feePath,

@@ -51,6 +51,15 @@ export function CreateWallet(): ReactNode {
   const shown = useRef(false)
   // The disabled button already stops a second send; this also stops one sent in the same tick.
   const busy = useRef(false)
+  const heading = useRef<HTMLHeadingElement>(null)
+  const headedStep = useRef(step)
+
+  // Each new step takes the keyboard focus to its heading, so that it is read out from its start.
+  useEffect(() => {
+    if (headedStep.current === step) return
+    headedStep.current = step
+    heading.current?.focus()
+  }, [step])
 
   useEffect(() => {
     shown.current = true
@@ -174,7 +183,8 @@ export function CreateWallet(): ReactNode {
   return (
     <main className="flex min-h-0 flex-1 flex-col">
       <Header text={text} step={step} onBack={back} />
-      <div className="flex-1 overflow-y-auto px-6 pb-8">
+      {/* A new area for each step, so every step opens at its top. */}
+      <div key={step} className="flex-1 overflow-y-auto px-6 pb-8">
         <div
           className={cn(
             'mx-auto flex w-full max-w-lg flex-col gap-6 rounded-2xl border border-white/10',
@@ -194,6 +204,7 @@ export function CreateWallet(): ReactNode {
               }
               onSubmit={() => void create()}
               onBack={goHome}
+              headingRef={heading}
             />
           )}
           {step === 2 && (
@@ -206,6 +217,7 @@ export function CreateWallet(): ReactNode {
               onCopy={() => void copy()}
               onBack={goHome}
               onNext={openQuiz}
+              headingRef={heading}
             />
           )}
           {step === 3 && (
@@ -218,6 +230,7 @@ export function CreateWallet(): ReactNode {
               onChoose={choose}
               onSubmit={() => void confirm()}
               onBack={back}
+              headingRef={heading}
             />
           )}
         </div>
