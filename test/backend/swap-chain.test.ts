@@ -4,7 +4,7 @@
  */
 import { Signature, Wallet, type TransactionRequest } from 'ethers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { parseEvm } from '../../src/main/backend/parse'
+import { parseTransaction } from '../../src/main/backend/parse'
 import { USDC_ETH, USDT_ETH } from '../../src/shared/swap'
 import { referencePrivateKey } from '../reference-keys'
 import { testPhrase } from '../send-world'
@@ -63,8 +63,8 @@ function allowanceAnswer(token: string): string | undefined {
   return peer.transactions.book.calls[`eth:${token}:${data}`.toLowerCase()]
 }
 
-function rows(txid: string): ReturnType<typeof parseEvm> {
-  return parseEvm('ethereum', owner, peer.ledger.bodies[`eth:${txid}`])
+function rows(txid: string): ReturnType<typeof parseTransaction> {
+  return parseTransaction('ethereum', owner, peer.ledger.bodies[`eth:${txid}`])
 }
 
 function routerCall(tokenIn: string, tokenOut: string, amountIn: bigint, permit = '0x'): string {

@@ -5,7 +5,8 @@
  * or as the empty text, so a broken token looks like one that needs an approval.
  */
 import { decodeFunctionResult, encodeFunctionData, type Hex } from 'viem'
-import { DAI_ETH, USDT_ETH, type SwapChainId } from '../../shared/swap'
+import { DAI_ETH, swapChainIds, USDT_ETH, type SwapChainId } from '../../shared/swap'
+import { evmChainId } from '../wallet/send'
 
 /** 2^256 - 1: the unlimited approval and permit value, and the allowance of a native input. */
 export const maxUint = (2n ** 256n - 1n).toString()
@@ -28,15 +29,16 @@ export const daiEth = DAI_ETH
 /** Ethereum USDT, whose non-zero allowance must be cleared before a new approval. */
 export const usdtEth = USDT_ETH
 
-/** The EVM chain id of each swap network, which a permit's domain names. */
-export const evmId: Readonly<Record<SwapChainId, number>> = Object.freeze({
-  ethereum: 1,
-  bnb: 56,
-  arbitrum: 42161,
-  avalanche: 43114,
-  polygon: 137,
-  base: 8453
-})
+/**
+ * The EVM chain id of each swap network, which a permit's domain names: the one a prepared
+ * transaction of that network must carry.
+ */
+export const evmId: Readonly<Record<SwapChainId, number>> = Object.freeze(
+  Object.fromEntries(swapChainIds.map((chain) => [chain, evmChainId[chain] ?? 0])) as Record<
+    SwapChainId,
+    number
+  >
+)
 
 /** The token functions the swap calls. */
 export const erc20 = [
