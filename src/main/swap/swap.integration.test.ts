@@ -10,7 +10,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openSwapWorld, owner, type SwapWorld } from '../../../test/swap-world'
 import type { SwapAllowance, SwapQuote } from '../../shared/swap'
 import { startBackendStream, stopBackendStream } from '../backend/stream'
-import { stopAccountSync, watchAccount, watchDeposits, type DepositNotice } from '../backend/sync'
+import {
+  pendingIntervalMs,
+  stopAccountSync,
+  watchAccount,
+  watchDeposits,
+  type DepositNotice
+} from '../backend/sync'
 import { appPage, registerIpcHandlers } from '../ipc'
 import { maxUint } from './erc20'
 import { forgetPermitKinds } from './permit'
@@ -54,6 +60,18 @@ async function settle(done: () => boolean): Promise<void> {
     await new Promise<void>((next) => setImmediate(next))
   }
   throw new Error('the condition did not come true')
+}
+
+/**
+ * Mines what was sent once its pending body has been fetched, as a chain takes its time, and
+ * lets the sync's re-check of pending activity read the mined body.
+ */
+async function mineOnceFetched(hash: string | undefined, done: () => boolean): Promise<void> {
+  await settle(() => world.peer.lookups.some((seen) => seen.txid === hash))
+  for (let turn = 0; turn < 20; turn += 1) await new Promise<void>((next) => setImmediate(next))
+  world.chain.mine()
+  vi.advanceTimersByTime(pendingIntervalMs)
+  await settle(done)
 }
 
 const ownEth = owner.ethereum.toLowerCase()
@@ -109,8 +127,7 @@ describe('a swap from quote to mined body', () => {
     })
     expect(approved.ok).toBe(true)
     expect(world.legs()).toMatchObject([{ kind: 'approve', status: 'pending', asset: 'usdt' }])
-    world.chain.mine()
-    await settle(() => world.legs()[0]?.status === 'success')
+    await mineOnceFetched(approved.hash, () => world.legs()[0]?.status === 'success')
     expect(world.legs()[0]).toMatchObject({ amount: maxUint, address: quote.router.toLowerCase() })
 
     const after = await ask<SwapAllowance>('wallet:swapAllowance', allowanceAsk)
@@ -135,12 +152,13 @@ describe('a swap from quote to mined body', () => {
       ['usdc', 'Received', quote.amountOut, 'pending']
     ])
 
-    world.chain.mine()
-    await settle(() => legsOf().every((leg) => leg[3] === 'success'))
+    await mineOnceFetched(swapped.hash, () => legsOf().every((leg) => leg[3] === 'success'))
     expect(legsOf()).toEqual([
       ['usdt', 'Sent', '2500000', 'success'],
       ['usdc', 'Received', quote.amountOut, 'success']
     ])
+    // the body was read twice: pending at once after the broadcast, then mined
+    expect(world.peer.lookups.filter((seen) => seen.txid === swapped.hash)).toHaveLength(2)
     const settled = world.legs().filter((leg) => leg.hash === swapped.hash)
     expect(new Set(settled.map((leg) => leg.blockNumber)).size).toBe(1)
     expect(settled[0].blockNumber).toBeGreaterThan(0)
