@@ -108,7 +108,8 @@ describe('a swap in the built wallet', () => {
       ])
     )
     chain.mine()
-    await expect.poll(legs, { timeout: 20000 }).toEqual(
+    // a body read once already is read again by the sync's re-check of pending activity (20 s)
+    await expect.poll(legs, { timeout: 45000 }).toEqual(
       expect.arrayContaining([
         ['native', 'Sent', 'swap', 'success'],
         ['usdt', 'Received', 'swap', 'success']
