@@ -81,6 +81,20 @@ function rawOf(chain: ChainId, signed: string): unknown {
   }
 }
 
+/**
+ * A failure text without the addresses of the request: a toolkit's message may quote the one it
+ * refused, and the log is no place for whom the user pays. Hex addresses match in any case.
+ */
+function withheld(text: string, addresses: readonly string[]): string {
+  let out = text
+  for (const address of addresses) {
+    if (address === '') continue
+    const quoted = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    out = out.replace(new RegExp(quoted, 'gi'), '[address]')
+  }
+  return out
+}
+
 /** The shared road from the unlocked phrase to the record. */
 async function sendInput(input: SendInput, call?: EvmCall): Promise<SendResult> {
   const phrase = readVaultMnemonic(input.wallet)
@@ -95,7 +109,7 @@ async function sendInput(input: SendInput, call?: EvmCall): Promise<SendResult> 
     const raw = rawOf(input.chain, signed)
     hash = txidOf(await postBackend(broadcastPath, { chain: backendChain[input.chain], raw }))
   } catch (error) {
-    log.error(failureText(error, 'send'))
+    log.error(withheld(failureText(error, 'send'), [input.to, sender.from]))
     return failed()
   }
   writeOutcome(sender.id, input, hash)
