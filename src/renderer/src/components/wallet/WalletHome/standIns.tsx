@@ -9,6 +9,8 @@ import { type AccountAddresses, type VaultAccount } from '../../../../../shared/
 import { type Translator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 
+export { Activity, type ActivityProps } from '../Activity'
+
 export interface PaymentsProps {
   wallet: string
   account: string
@@ -18,13 +20,6 @@ export interface PaymentsProps {
   focusToken: number | undefined
   addresses: AccountAddresses | undefined
   onSwap(): void
-}
-
-export interface ActivityProps {
-  wallet: string
-  account: string
-  quotes: readonly MarketQuote[]
-  text: Translator
 }
 
 export interface SwapPageProps {
@@ -59,10 +54,6 @@ function EmptyPanel({ section }: { section: string }): ReactNode {
 
 export function Payments(_props: PaymentsProps): ReactNode {
   return <EmptyPanel section="payment" />
-}
-
-export function Activity(_props: ActivityProps): ReactNode {
-  return <EmptyPanel section="activity" />
 }
 
 export function SwapPage(_props: SwapPageProps): ReactNode {
