@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { languages } from '../src/renderer/src/i18n/catalogs'
 import { offline, openWallet, type OpenWallet } from './launch'
-import { checkLayout } from './layout'
+import { checkLayout, windowSizes } from './layout'
 import { storeQuotes } from './quotes'
 
 const password = 'correct horse battery staple'
@@ -24,22 +24,6 @@ declare const localStorage: { setItem(key: string, value: string): void }
 
 interface Element {
   getBoundingClientRect(): { left: number }
-}
-
-interface Size {
-  width: number
-  height: number
-}
-
-/** The minimum and the default size the main process gave its window. */
-function windowSizes(opened: OpenWallet): Size[] {
-  const created = opened.app.events().find((event) => event.kind === 'window-created')
-  if (!created) throw new Error('the window was never created')
-  const { width, height, minWidth, minHeight } = created.detail as Record<string, number>
-  return [
-    { width: minWidth, height: minHeight },
-    { width, height }
-  ]
 }
 
 async function openStart(page: Page, language: string): Promise<void> {

@@ -12,7 +12,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { root } from './launch'
+import { root, type OpenWallet } from './launch'
 
 export interface LayoutOptions {
   /** Boxes that are meant to scroll sideways (a rail of cards, a wide table in its own area). */
@@ -21,6 +21,22 @@ export interface LayoutOptions {
 
 /** Where the screenshots of the end-to-end runs go, for a reviewer to look at. */
 export const screenshotDir = join(root, 'out', 'e2e', 'screenshots')
+
+export interface Size {
+  width: number
+  height: number
+}
+
+/** The minimum and the default size the main process gave its window. */
+export function windowSizes(opened: OpenWallet): Size[] {
+  const created = opened.app.events().find((event) => event.kind === 'window-created')
+  if (!created) throw new Error('the window was never created')
+  const { width, height, minWidth, minHeight } = created.detail as Record<string, number>
+  return [
+    { width: minWidth, height: minHeight },
+    { width, height }
+  ]
+}
 
 // The probe runs in the page; the node project has no DOM types, so it names what it reads.
 interface Rect {

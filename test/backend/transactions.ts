@@ -336,6 +336,11 @@ export interface TransactionRoutes {
   fault(route: TxRoute, fault: RouteFault | null): void
   /** Puts a ledger's hooks on the broadcasts; null takes them off. */
   attach(hooks: BroadcastHooks | null): void
+  /**
+   * Calls `listener` with every broadcast the checks let through, before it is accepted; one that
+   * throws refuses it. The swap chain (`swap-chain.ts`) settles approvals and router calls so.
+   */
+  onBroadcast(listener: ((seen: SeenBroadcast) => void) | null): void
 }
 
 interface BroadcastState {
@@ -343,6 +348,7 @@ interface BroadcastState {
   broadcasts: SeenBroadcast[]
   verified: VerifiedTx[]
   hooks: BroadcastHooks | null
+  listener: ((seen: SeenBroadcast) => void) | null
 }
 
 /**
@@ -367,9 +373,11 @@ function broadcastAnswer(state: BroadcastState, value: unknown): HttpAnswer {
     if (error instanceof Refused) return { status: 400, body: { error: error.message } }
     throw error
   }
+  const seen: SeenBroadcast = { chain: value.chain, raw: value.raw, txid: tx.txid }
+  state.listener?.(seen)
   tx.commit()
   state.verified.push(tx)
-  state.broadcasts.push({ chain: value.chain, raw: value.raw, txid: tx.txid })
+  state.broadcasts.push(seen)
   state.hooks?.accepted(tx)
   return { status: 200, body: { txid: tx.txid } }
 }
@@ -398,7 +406,13 @@ export function serveTransactionRoutes(
   fallback?: Parameters<BackendStandin['route']>[0]
 ): TransactionRoutes {
   const faults = new Map<TxRoute, RouteFault>()
-  const state: BroadcastState = { book, broadcasts: [], verified: [], hooks: null }
+  const state: BroadcastState = {
+    book,
+    broadcasts: [],
+    verified: [],
+    hooks: null,
+    listener: null
+  }
   const routeOf = (path: string): TxRoute | undefined =>
     (Object.keys(txRoutePaths) as TxRoute[]).find((route) => txRoutePaths[route] === path)
 
@@ -436,6 +450,9 @@ export function serveTransactionRoutes(
     },
     attach: (hooks) => {
       state.hooks = hooks
+    },
+    onBroadcast: (listener) => {
+      state.listener = listener
     }
   }
 }

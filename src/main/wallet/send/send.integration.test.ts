@@ -13,6 +13,7 @@ import {
   nativePlaceholder,
   standinRouters
 } from '../../../../test/backend/router-call'
+import { serveSwapChain, type SwapChain } from '../../../../test/backend/swap-chain'
 import {
   ledgerBook,
   startScriptedPeer,
@@ -236,7 +237,7 @@ describe('a payment on each network family', () => {
   })
 })
 
-describe('the swap steps sent as contract calls', () => {
+describe('the swap steps sent as contract calls, settled by the swap chain', () => {
   const ethereum: FamilyCase = {
     label: 'Ethereum',
     chain: 'ethereum',
@@ -247,16 +248,21 @@ describe('the swap steps sent as contract calls', () => {
   }
   const base = { wallet: testWallet, account: firstAccount, chain: 'ethereum', note: '' }
 
-  /** Mines what is pending and lets the re-check of pending activity settle it. */
+  let swaps: SwapChain
+
+  afterEach(() => swaps.stop())
+
+  /** The swap chain mines what is pending, and the re-check of pending activity settles it. */
   async function mineAndSettle(hash: string): Promise<void> {
     await until(() => fetched(hash))
-    peer.chain.mine()
+    swaps.mine()
     vi.advanceTimersByTime(pendingIntervalMs)
     await until(() => activity().every((row) => row.status === 'success'))
   }
 
   it('a router call records both legs, which the mined body confirms', async () => {
     await start({ ...ethereum, token: undefined })
+    swaps = serveSwapChain(peer)
     const data = encodeRouterCall({
       tokenIn: nativePlaceholder,
       tokenOut: USDT_ETH,
@@ -293,6 +299,7 @@ describe('the swap steps sent as contract calls', () => {
 
   it('an approval is mined, and the allowance it grants is then read back', async () => {
     await start({ ...ethereum, asset: 'usdt' })
+    swaps = serveSwapChain(peer)
     const spender = standinRouters.ethereum.slice(2).toLowerCase().padStart(64, '0')
     const amount = 5_000_000n.toString(16).padStart(64, '0')
     const sent = await sendEvmCall({
