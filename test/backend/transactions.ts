@@ -39,12 +39,14 @@ export const txRoutePaths: Readonly<Record<TxRoute, string>> = {
 
 /**
  * How a route misbehaves: an answer with that status and body, a body that is not JSON, no
- * answer at all, or the honest answer rewritten (wrong material) by a function.
+ * answer at all, an answer made from the request in place of the honest one, or the honest answer
+ * rewritten (wrong material) by a function.
  */
 export type RouteFault =
   | { status: number; body?: unknown }
   | { text: string }
   | 'hold'
+  | { answer: (request: Record<string, unknown>) => { status: number; body?: unknown } }
   | ((answer: unknown, request: Record<string, unknown>) => unknown)
 
 export interface BookUtxo {
@@ -423,6 +425,7 @@ export function serveTransactionRoutes(
     const value = standin.requests.at(-1)?.value
     const fault = faults.get(route)
     if (fault === 'hold') return 'hold'
+    if (fault !== undefined && 'answer' in fault) return fault.answer(isRecord(value) ? value : {})
     if (fault !== undefined && typeof fault !== 'function') return { status: 200, ...fault }
     let honest: HttpAnswer
     try {
