@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import { tanstackRouter } from '@tanstack/router-plugin/vite'
 import { missingBackendMessage, originRequired, readBuildBackendOrigin } from './scripts/env-lines'
+import { readHostOverrides } from './scripts/host-overrides'
 import { addLinuxLaunchFlags } from './scripts/launch-flags'
 
 const root = import.meta.dirname
@@ -29,8 +30,10 @@ function copySqliteMigrations(): Plugin {
   }
 }
 
-export default defineConfig(({ command }) => {
+export default defineConfig(({ command, mode }) => {
   const backendOrigin = readBuildBackendOrigin(process.env, projectEnvFile())
+  // empty in every build but the demo's and the end-to-end tests' stand-in builds
+  const hostOverrides = readHostOverrides(mode, process.env)
   if (backendOrigin === '' && originRequired(command, process.argv)) {
     throw new Error(missingBackendMessage)
   }
@@ -39,7 +42,10 @@ export default defineConfig(({ command }) => {
 
   return {
     main: {
-      define: { __TORVEX_BACKEND_URL__: JSON.stringify(backendOrigin) },
+      define: {
+        __TORVEX_BACKEND_URL__: JSON.stringify(backendOrigin),
+        __TORVEX_HOST_OVERRIDES__: JSON.stringify(hostOverrides)
+      },
       build: {
         externalizeDeps: true,
         rollupOptions: {

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { hostsFile, type StandinHosts } from '../standin/build'
 
 // what functions run inside the page see (the node project has no DOM types)
 declare const window: object
@@ -131,6 +132,15 @@ export function launchBrowser(): Promise<Browser> {
 
 /** The wallet's own bundle, built by `npm run test:e2e` before these tests run. */
 export const walletBundle = join(root, 'out/e2e/main/index.js')
+
+/**
+ * The loopback origin that the end-to-end build compiled for each outside host (market data,
+ * ...). Nothing listens there unless a test starts the matching stand-in, so every other test
+ * runs with those hosts unreachable.
+ */
+export function builtHosts(): StandinHosts {
+  return JSON.parse(readFileSync(join(root, 'out/e2e', hostsFile), 'utf8')) as StandinHosts
+}
 
 /** A closed loopback port: as the backend, and as the proxy of every outgoing HTTPS call. */
 export const closedOrigin = 'http://127.0.0.1:1'

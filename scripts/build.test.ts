@@ -16,14 +16,17 @@ import {
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fixedHosts } from '../src/shared/hosts'
 import { missingBackendMessage } from './env-lines'
+import { hostOverridesVariable, standinMode } from './host-overrides'
 
 const root = resolve(import.meta.dirname, '..')
 
 const sources: Record<string, string> = {
   'src/main/index.ts':
+    "import { hostOrigin } from '../shared/hosts'\n" +
     'declare const __TORVEX_BACKEND_URL__: string\n' +
-    'process.stdout.write(JSON.stringify(__TORVEX_BACKEND_URL__))\n',
+    "process.stdout.write(JSON.stringify([__TORVEX_BACKEND_URL__, hostOrigin('markets')]))\n",
   'src/price/index.ts': 'export const price = 1\n',
   'src/bridge/index.ts': 'export const bridge = 1\n',
   'src/main/db/migrations/meta/_journal.json': '{"version":"7","dialect":"sqlite","entries":[]}\n',
@@ -40,7 +43,13 @@ let project: string
 
 beforeEach(() => {
   project = mkdtempSync(join(tmpdir(), 'torvex-build-'))
-  for (const file of ['package.json', 'electron.vite.config.ts', 'scripts/env-lines.ts']) {
+  for (const file of [
+    'package.json',
+    'electron.vite.config.ts',
+    'scripts/env-lines.ts',
+    'scripts/host-overrides.ts',
+    'src/shared/hosts.ts'
+  ]) {
     mkdirSync(dirname(join(project, file)), { recursive: true })
     copyFileSync(join(root, file), join(project, file))
   }
@@ -54,22 +63,32 @@ beforeEach(() => {
 
 afterEach(() => rmSync(project, { recursive: true, force: true }))
 
-function build(backendUrl: string, envFile?: string): { status: number | null; output: string } {
+function build(
+  backendUrl: string,
+  envFile?: string,
+  extra: { args?: string[]; env?: Record<string, string> } = {}
+): { status: number | null; output: string } {
   if (envFile !== undefined) writeFileSync(join(project, '.env'), envFile)
-  const run = spawnSync(join(root, 'node_modules/.bin/electron-vite'), ['build'], {
+  const args = ['build', ...(extra.args ?? [])]
+  const run = spawnSync(join(root, 'node_modules/.bin/electron-vite'), args, {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, BACKEND_URL: backendUrl }
+    env: { ...process.env, BACKEND_URL: backendUrl, ...extra.env }
   })
   return { status: run.status, output: `${run.stdout}${run.stderr}` }
 }
 
-function compiledOrigin(): string {
+/** The backend origin and the market host that the built main bundle holds. */
+function compiled(): [string, string] {
   const run = spawnSync(process.execPath, [join(project, 'out/main/index.js')], {
     encoding: 'utf8'
   })
   expect(run.status).toBe(0)
-  return JSON.parse(run.stdout) as string
+  return JSON.parse(run.stdout) as [string, string]
+}
+
+function compiledOrigin(): string {
+  return compiled()[0]
 }
 
 describe('npm run build', { timeout: 60_000 }, () => {
@@ -104,5 +123,14 @@ describe('npm run build', { timeout: 60_000 }, () => {
     expect(run.status).not.toBe(0)
     expect(run.output).toContain(missingBackendMessage)
     expect(existsSync(join(project, 'out'))).toBe(false)
+  })
+
+  it('compiles loopback stand-ins for the outside hosts in a stand-in build only', () => {
+    const overrides = { [hostOverridesVariable]: '{"markets":"http://127.0.0.1:4100"}' }
+    const standin = { args: ['--mode', standinMode], env: overrides }
+    expect(build('http://127.0.0.1:9', undefined, standin).status).toBe(0)
+    expect(compiled()).toEqual(['http://127.0.0.1:9', 'http://127.0.0.1:4100'])
+    expect(build('https://b.example', undefined, { env: overrides }).status).toBe(0)
+    expect(compiled()).toEqual(['https://b.example', fixedHosts.markets])
   })
 })

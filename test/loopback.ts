@@ -23,8 +23,11 @@ export type Handler = (
   index: number
 ) => void | Promise<void>
 
-/** An HTTP server on 127.0.0.1 that records every request and answers through `handler`. */
-export async function startLoopback(handler: Handler): Promise<Loopback> {
+/**
+ * An HTTP server on 127.0.0.1 that records every request and answers through `handler`, on a
+ * free port unless one is given.
+ */
+export async function startLoopback(handler: Handler, port = 0): Promise<Loopback> {
   const seen: SeenRequest[] = []
   const waiters: { count: number; resolve: () => void }[] = []
   const server: Server = createServer((req, res) => {
@@ -43,10 +46,13 @@ export async function startLoopback(handler: Handler): Promise<Loopback> {
       void handler(request, res, seen.length - 1)
     })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', resolve)
+  })
+  const bound = (server.address() as AddressInfo).port
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     seen,
     arrived: (count) =>
       seen.length >= count

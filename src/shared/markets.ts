@@ -3,6 +3,7 @@
  * ordering and validation that make a quote list acceptable.
  */
 import { encodeComponent } from './uri'
+import { hostOrigin } from './hosts'
 import { memberTest } from './members'
 
 /** The followed coins in their fixed order: the order of every stored and answered list. */
@@ -45,7 +46,7 @@ export interface MarketQuote {
   sparkline7d: number[]
 }
 
-export const marketsOrigin = 'https://api.coingecko.com'
+export const marketsOrigin = hostOrigin('markets')
 
 /** The market-data request link for one display currency. */
 export function marketsEndpoint(currency: string): string {

@@ -1,60 +1,46 @@
-// Stand-in for the swap operations with the real signatures of what the channels call; its owner
-// replaces it.
-import type { SwapAllowance, SwapQuote } from '../../shared/swap'
-import type { SendResult } from '../wallet/send'
+/**
+ * The swap operations the channels call: the quote dispatch to the chosen provider here, and the
+ * allowance read, the approval and the execution passed on from `execute`.
+ */
+import {
+  defaultSwapProvider,
+  isSwapChain,
+  isSwapProvider,
+  type SwapProviderId,
+  type SwapQuote
+} from '../../shared/swap'
+import { quoteKyber, type KyberQuoteRequest } from './providers/kyber'
+import { rememberQuotedRouter } from './routers'
 
-/** The answer of a swap: the router call's id, a failure, or a permit that could not be signed. */
-export type SwapResult = { ok: true; hash: string } | { ok: false; permitFailed?: true }
+export { approveSwap, executeSwap, swapAllowance, type SwapResult } from './execute'
 
-export async function quoteSwap(request: {
+type QuoteOperation = (request: KyberQuoteRequest) => Promise<SwapQuote | undefined>
+
+/** Each provider's quote operation. */
+export const quoteProviders: Readonly<Record<SwapProviderId, QuoteOperation>> = Object.freeze({
+  kyber: quoteKyber
+})
+
+export interface QuoteSwapRequest {
   provider?: string
   chain: string
   tokenIn: string
   tokenOut: string
   amountIn: string
-}): Promise<SwapQuote | undefined> {
-  void request
-  return undefined
 }
 
-export async function swapAllowance(request: {
-  wallet: string
-  account: string
-  chain: string
-  tokenIn: string
-  amountIn: string
-  router: string
-}): Promise<SwapAllowance | undefined> {
-  void request
-  return undefined
-}
-
-export async function approveSwap(request: {
-  wallet: string
-  account: string
-  chain: string
-  tokenIn: string
-  amountIn: string
-  router: string
-  infinite: boolean
-}): Promise<SendResult> {
-  void request
-  return { ok: false }
-}
-
-export async function executeSwap(request: {
-  wallet: string
-  account: string
-  chain: string
-  tokenIn: string
-  tokenOut: string
-  amountIn: string
-  provider?: string
-  infinite: boolean
-  router: string
-  routeSummary?: unknown
-  quotedAt: number
-}): Promise<SwapResult> {
-  void request
-  return { ok: false }
+/**
+ * Quotes a pair with the given provider, or with the default one when it is absent or unlisted.
+ * The router of every quote given out is remembered, since approvals and permits go to no other.
+ * A fault of the provider passes through.
+ */
+export async function quoteSwap(request: QuoteSwapRequest): Promise<SwapQuote | undefined> {
+  const provider =
+    typeof request.provider === 'string' && isSwapProvider(request.provider)
+      ? request.provider
+      : defaultSwapProvider
+  const { chain, tokenIn, tokenOut, amountIn } = request
+  const quote = await quoteProviders[provider]({ chain, tokenIn, tokenOut, amountIn })
+  if (quote && isSwapChain(chain)) rememberQuotedRouter(chain, quote.router)
+  return quote
 }

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { type MarketCoinId } from '../../../shared/markets'
 import { syncAssets } from '../../../shared/sync'
@@ -7,7 +5,7 @@ import { chainIds, type ChainId } from '../../../shared/vault'
 import { translate } from '../i18n'
 import { assetDecimals, assetFace, isKnownChain, quoteId } from './assetFace'
 import { chainCopy } from './chainCopy'
-import { chainIconFiles, chainIcons } from './chainIcons'
+import { chainIcons } from './chainIcons'
 import { coinArt } from './coins'
 
 // Every (network, asset) pair that has a face, written out by hand: the coin whose picture and
@@ -120,6 +118,10 @@ describe('assetFace', () => {
 
 describe('chainIcons', () => {
   const coinFiles = Object.values(coinArt).map((art) => art.icon)
+  const chainIconFiles: Record<string, string> = {
+    ...Object.fromEntries(chainIds.map((chain) => [chain, `${chain}.png`])),
+    tron: 'trx.png'
+  }
 
   it.each(chainIds.filter((chain) => chain !== 'base'))(
     '%s shows the coin picture of the same file',
@@ -131,9 +133,8 @@ describe('chainIcons', () => {
     }
   )
 
-  it('shows the base picture whenever its file is there', () => {
-    const file = resolve(import.meta.dirname, '../assets/coin/base.png')
-    expect(chainIcons.base !== undefined).toBe(existsSync(file))
+  it('shows the base picture, which no coin uses', () => {
+    expect(chainIcons.base.endsWith('/base.png')).toBe(true)
     expect(coinFiles).not.toContain(chainIcons.base)
   })
 })

@@ -1,39 +1,24 @@
+import type { ChainId } from '../../../shared/vault'
+import base from '../assets/coin/base.png'
+import { coinArt } from './coins'
+
 /**
- * The picture of each network. The files are the coin pictures of the coin of the same name, and
- * `base.png` serves only here. They are looked up by file name in the picture folder, so a network
- * whose file is not there yet has no picture instead of breaking the window's build.
+ * The picture of each network: the picture of the network's own coin, the same file the coin
+ * table shows, except Base, whose coin is ETH and whose picture serves only here.
  */
-import { type ChainId } from '../../../shared/vault'
-
-const pictures: Readonly<Record<string, string>> = import.meta.glob<string>(
-  '../assets/coin/*.png',
-  { eager: true, import: 'default' }
-)
-
-/** The picture file of each network in the coin picture folder. */
-export const chainIconFiles: Readonly<Record<ChainId, string>> = Object.freeze({
-  bitcoin: 'bitcoin.png',
-  dogecoin: 'dogecoin.png',
-  ethereum: 'ethereum.png',
-  arbitrum: 'arbitrum.png',
-  avalanche: 'avalanche.png',
-  polygon: 'polygon.png',
-  base: 'base.png',
-  bnb: 'bnb.png',
-  solana: 'solana.png',
-  bitcoincash: 'bitcoincash.png',
-  litecoin: 'litecoin.png',
-  tron: 'trx.png',
-  xrp: 'xrp.png',
-  cardano: 'cardano.png'
+export const chainIcons: Readonly<Record<ChainId, string>> = Object.freeze({
+  bitcoin: coinArt.bitcoin.icon,
+  dogecoin: coinArt.dogecoin.icon,
+  ethereum: coinArt.ethereum.icon,
+  arbitrum: coinArt.arbitrum.icon,
+  avalanche: coinArt['avalanche-2'].icon,
+  polygon: coinArt['polygon-ecosystem-token'].icon,
+  base,
+  cardano: coinArt.cardano.icon,
+  bnb: coinArt.binancecoin.icon,
+  solana: coinArt.solana.icon,
+  bitcoincash: coinArt['bitcoin-cash'].icon,
+  litecoin: coinArt.litecoin.icon,
+  tron: coinArt.tron.icon,
+  xrp: coinArt.ripple.icon
 })
-
-/** The picture of each network, or none while its file is missing. */
-export const chainIcons: Readonly<Record<ChainId, string | undefined>> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(chainIconFiles).map(([chain, file]) => [
-      chain,
-      pictures[`../assets/coin/${file}`]
-    ])
-  ) as Record<ChainId, string | undefined>
-)

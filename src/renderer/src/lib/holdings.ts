@@ -46,24 +46,24 @@ const usdtNetworks: readonly TokenNetwork[] = tokenNetworks.filter((chain) => ch
 /** The networks whose own coin is ETH. */
 export const ethNetworks: readonly ChainId[] = ['ethereum', 'arbitrum', 'base']
 
-interface TokenSpec {
+interface TokenEntry {
   readonly asset: string
   readonly decimals: number
 }
 
-interface ExtraTokenSpec extends TokenSpec {
+interface ExtraTokenEntry extends TokenEntry {
   readonly networks: readonly ChainId[]
 }
 
 /** The tokens counted on ethereum only. */
-export const ethTokenCoins: Readonly<Record<EthTokenId, TokenSpec>> = Object.freeze({
+export const ethTokenCoins: Readonly<Record<EthTokenId, TokenEntry>> = Object.freeze({
   dai: { asset: 'dai', decimals: 18 },
   uniswap: { asset: 'uni', decimals: 18 },
   'wrapped-bitcoin': { asset: 'wbtc', decimals: 8 }
 })
 
 /** The tokens counted on a few networks each, in this order. */
-export const extraTokenCoins: Readonly<Record<ExtraTokenId, ExtraTokenSpec>> = Object.freeze({
+export const extraTokenCoins: Readonly<Record<ExtraTokenId, ExtraTokenEntry>> = Object.freeze({
   chainlink: {
     asset: 'link',
     decimals: 18,
@@ -183,13 +183,13 @@ function sumOver<C extends ChainId>(
 export function scaledBalance(coin: Coin, rows: readonly BalanceRow[]): bigint {
   const id = coin.id
   if (isEthToken(id)) {
-    const spec = ethTokenCoins[id]
-    return sumOver(rows, spec.asset, ['ethereum'], () => spec.decimals)
+    const token = ethTokenCoins[id]
+    return sumOver(rows, token.asset, ['ethereum'], () => token.decimals)
   }
   if (id === 'arbitrum') return sumOver(rows, 'arb', ['arbitrum'], () => arbDecimals)
   if (isExtraToken(id)) {
-    const spec = extraTokenCoins[id]
-    return sumOver(rows, spec.asset, spec.networks, () => spec.decimals)
+    const token = extraTokenCoins[id]
+    return sumOver(rows, token.asset, token.networks, () => token.decimals)
   }
   if (id === 'ethereum') {
     return sumOver(rows, 'native', ethNetworks, (chain) => nativeDecimals[chain])

@@ -1,18 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react'
-import arbitrum from '../../assets/coin/arbitrum.png'
-import avalanche from '../../assets/coin/avalanche.png'
-import bitcoin from '../../assets/coin/bitcoin.png'
-import bitcoincash from '../../assets/coin/bitcoincash.png'
-import bnb from '../../assets/coin/bnb.png'
-import cardano from '../../assets/coin/cardano.png'
-import dogecoin from '../../assets/coin/dogecoin.png'
-import ethereum from '../../assets/coin/ethereum.png'
-import litecoin from '../../assets/coin/litecoin.png'
-import polygon from '../../assets/coin/polygon.png'
-import solana from '../../assets/coin/solana.png'
-import trx from '../../assets/coin/trx.png'
-import xrp from '../../assets/coin/xrp.png'
-import base from './base-network.svg'
+import { chainIcons } from '../../lib/chainIcons'
 
 /** One network picture on its ellipse; the half-axes are fractions of the usable half-size. */
 export interface OrbitCoin {
@@ -40,20 +27,20 @@ function orbit(
 
 /** Three rings in drawing order: the Ethereum family inside, seven networks, then four outside. */
 export const coins: readonly OrbitCoin[] = Object.freeze([
-  orbit(ethereum, 0.46, 0.34, 0.09, 0.4, -0.45, 46),
-  orbit(arbitrum, 0.46, 0.34, 0.09, 2.5, -0.45, 36),
-  orbit(base, 0.46, 0.34, 0.09, 4.6, -0.45, 34),
-  orbit(bitcoin, 0.74, 0.52, -0.055, 1.1, 0.3, 58),
-  orbit(dogecoin, 0.74, 0.52, -0.055, 1.9, 0.3, 40),
-  orbit(solana, 0.74, 0.52, -0.055, 2.7, 0.3, 44),
-  orbit(bitcoincash, 0.74, 0.52, -0.055, 3.3, 0.3, 36),
-  orbit(litecoin, 0.74, 0.52, -0.055, 3.8, 0.3, 36),
-  orbit(bnb, 0.74, 0.52, -0.055, 4.2, 0.3, 42),
-  orbit(xrp, 0.74, 0.52, -0.055, 5.6, 0.3, 40),
-  orbit(cardano, 1, 0.72, 0.035, 0.2, -0.12, 40),
-  orbit(avalanche, 1, 0.72, 0.035, 1.8, -0.12, 38),
-  orbit(polygon, 1, 0.72, 0.035, 3.3, -0.12, 36),
-  orbit(trx, 1, 0.72, 0.035, 4.8, -0.12, 36)
+  orbit(chainIcons.ethereum, 0.46, 0.34, 0.09, 0.4, -0.45, 46),
+  orbit(chainIcons.arbitrum, 0.46, 0.34, 0.09, 2.5, -0.45, 36),
+  orbit(chainIcons.base, 0.46, 0.34, 0.09, 4.6, -0.45, 34),
+  orbit(chainIcons.bitcoin, 0.74, 0.52, -0.055, 1.1, 0.3, 58),
+  orbit(chainIcons.dogecoin, 0.74, 0.52, -0.055, 1.9, 0.3, 40),
+  orbit(chainIcons.solana, 0.74, 0.52, -0.055, 2.7, 0.3, 44),
+  orbit(chainIcons.bitcoincash, 0.74, 0.52, -0.055, 3.3, 0.3, 36),
+  orbit(chainIcons.litecoin, 0.74, 0.52, -0.055, 3.8, 0.3, 36),
+  orbit(chainIcons.bnb, 0.74, 0.52, -0.055, 4.2, 0.3, 42),
+  orbit(chainIcons.xrp, 0.74, 0.52, -0.055, 5.6, 0.3, 40),
+  orbit(chainIcons.cardano, 1, 0.72, 0.035, 0.2, -0.12, 40),
+  orbit(chainIcons.avalanche, 1, 0.72, 0.035, 1.8, -0.12, 38),
+  orbit(chainIcons.polygon, 1, 0.72, 0.035, 3.3, -0.12, 36),
+  orbit(chainIcons.tron, 1, 0.72, 0.035, 4.8, -0.12, 36)
 ])
 
 export interface Placement {
