@@ -55,6 +55,12 @@ vi.mock('./standIns', async () => {
   }
 })
 
+// the settings section has a module of its own; its stand-in is the one above
+vi.mock('../Settings', async () => {
+  const standIns = (await import('./standIns')) as unknown as Record<string, unknown>
+  return { Settings: standIns.Settings }
+})
+
 const addresses = (n: number): VaultAccount['addresses'] =>
   ({ ethereum: `0x${String(n).repeat(40)}` }) as VaultAccount['addresses']
 
@@ -654,6 +660,17 @@ describe('WalletHome: what Settings reports', () => {
       await new Promise((done) => setTimeout(done, 0))
     })
     expect(router.state.location.pathname).toBe('/')
+  })
+
+  it('locks the new name of a rename that answers after Lock, and opens nothing', async () => {
+    const router = await openSettings()
+    const renamed = seen.props.settings.onWalletRenamed as (name: string) => void
+    fireEvent.click(screen.getByRole('button', { name: 'Lock wallet' }))
+    await act(async () => undefined)
+    await settle(() => renamed('Travel'))
+    expect(bridge.argsOf('lock')).toEqual(['Daily', 'Travel'])
+    expect(walletSession()).toBeUndefined()
+    expect(router.state.location.pathname).toBe('/login')
   })
 
   it('keeps the screen when the rename leaves the name exactly as it was', async () => {

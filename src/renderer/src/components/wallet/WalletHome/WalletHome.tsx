@@ -215,7 +215,12 @@ export function WalletHome({ name }: { name: string }): ReactNode {
       if (open.current) setAvatarEpoch((epoch) => epoch + 1)
     },
     onWalletRenamed(next: string): void {
-      if (!open.current) return
+      if (!open.current) {
+        // Lock or auto-lock came first and locked the old name, which the phrase has left: no
+        // session holds the new name, so the main process must not keep it unlocked.
+        window.walletApi?.lock(next).catch(() => undefined)
+        return
+      }
       grantWalletSession(next)
       void navigate({ to: '/wallet', search: { name: next }, replace: true })
     },
