@@ -25,7 +25,7 @@ export function ModalLayer({
         aria-modal="true"
         aria-labelledby={labelledBy}
         className={cn(
-          'flex w-full max-w-sm flex-col gap-4 rounded-2xl border border-white/10',
+          'flex w-full max-w-md flex-col gap-4 rounded-2xl border border-white/10',
           'bg-slate-900 p-6 text-slate-100 shadow-2xl shadow-black/50',
           className
         )}

@@ -121,7 +121,7 @@ export function VerifyPhraseDialog({
   return (
     <ModalLayer
       labelledBy={`${id}-title`}
-      className="max-h-[min(40rem,calc(100vh-3rem))] max-w-md overflow-y-auto"
+      className="max-h-[min(40rem,calc(100vh-3rem))] overflow-y-auto"
     >
       <h2 id={`${id}-title`} className="text-[16px] leading-snug font-bold text-white">
         {text('createWallet.steps.verify')}
