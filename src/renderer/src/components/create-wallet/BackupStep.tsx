@@ -1,8 +1,9 @@
 import { TriangleAlert } from 'lucide-react'
-import { type ReactNode } from 'react'
+import { type ReactNode, type Ref } from 'react'
 import { type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
 import { Button } from '../ui/button'
+import { StepHeading } from './parts'
 
 /** The second step: the new phrase, numbered from 1 in two columns, row by row. */
 export function BackupStep({
@@ -13,7 +14,8 @@ export function BackupStep({
   onAcknowledge,
   onCopy,
   onBack,
-  onNext
+  onNext,
+  headingRef
 }: {
   text: Translator
   words: readonly string[]
@@ -23,9 +25,11 @@ export function BackupStep({
   onCopy: () => void
   onBack: () => void
   onNext: () => void
+  headingRef: Ref<HTMLHeadingElement>
 }): ReactNode {
   return (
     <div className="flex flex-col gap-4">
+      <StepHeading label={text('createWallet.steps.backup')} headingRef={headingRef} />
       <div
         role="alert"
         className="flex gap-3 rounded-xl border border-amber-400/40 bg-amber-400/10 p-3"

@@ -1,8 +1,9 @@
 import { Wallet } from 'lucide-react'
-import { type FormEvent, type ReactNode } from 'react'
+import { type FormEvent, type ReactNode, type Ref, useId } from 'react'
 import { type WordCount } from '../../../../shared/vault'
 import { type MessagePath, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
+import { fieldTie } from '../../lib/fieldError'
 import { Button } from '../ui/button'
 import { FieldError, WordChoice } from './parts'
 
@@ -37,7 +38,8 @@ export function CreateForm({
   onEdit,
   onWordCount,
   onSubmit,
-  onBack
+  onBack,
+  headingRef
 }: {
   text: Translator
   fields: CreateFields
@@ -47,7 +49,9 @@ export function CreateForm({
   onWordCount: (count: WordCount) => void
   onSubmit: () => void
   onBack: () => void
+  headingRef: Ref<HTMLHeadingElement>
 }): ReactNode {
+  const id = useId()
   const submit = (event: FormEvent): void => {
     event.preventDefault()
     onSubmit()
@@ -56,7 +60,9 @@ export function CreateForm({
     <form onSubmit={submit} noValidate className="flex flex-col gap-4">
       <div className="flex flex-col items-center gap-2 text-center">
         <Wallet className="h-10 w-10 text-amber-300" aria-hidden="true" />
-        <h1 className="text-2xl font-bold text-white">{text('createWallet.title')}</h1>
+        <h1 ref={headingRef} tabIndex={-1} className="text-2xl font-bold text-white outline-none">
+          {text('createWallet.title')}
+        </h1>
         <p className="text-sm text-slate-400">{text('createWallet.body')}</p>
       </div>
       <div>
@@ -74,9 +80,12 @@ export function CreateForm({
           />
         </div>
       </div>
-      <label className="block">
-        <span className={labelClass}>{text('createWallet.name')}</span>
+      <div>
+        <label htmlFor={`${id}-name-field`} className={labelClass}>
+          {text('createWallet.name')}
+        </label>
         <input
+          id={`${id}-name-field`}
           className={inputClass}
           type="text"
           value={fields.name}
@@ -84,37 +93,48 @@ export function CreateForm({
           autoComplete="off"
           spellCheck={false}
           onChange={(event) => onEdit('name', event.target.value)}
+          {...fieldTie(`${id}-name`, errors.name, true)}
         />
         {errors.name ? (
-          <FieldError text={text} error={errors.name} />
+          <FieldError id={`${id}-name`} text={text} error={errors.name} />
         ) : (
-          <p className="mt-1 text-xs text-slate-500">{text('createWallet.nameHint')}</p>
+          <p id={`${id}-name`} className="mt-1 text-xs text-slate-500">
+            {text('createWallet.nameHint')}
+          </p>
         )}
-      </label>
-      <label className="block">
-        <span className={labelClass}>{text('createWallet.password')}</span>
+      </div>
+      <div>
+        <label htmlFor={`${id}-password-field`} className={labelClass}>
+          {text('createWallet.password')}
+        </label>
         <input
+          id={`${id}-password-field`}
           className={inputClass}
           type="password"
           value={fields.password}
           placeholder={text('createWallet.passwordPlaceholder')}
           autoComplete="new-password"
           onChange={(event) => onEdit('password', event.target.value)}
+          {...fieldTie(`${id}-password`, errors.password)}
         />
-        <FieldError text={text} error={errors.password} />
-      </label>
-      <label className="block">
-        <span className={labelClass}>{text('createWallet.confirm')}</span>
+        <FieldError id={`${id}-password`} text={text} error={errors.password} />
+      </div>
+      <div>
+        <label htmlFor={`${id}-confirm-field`} className={labelClass}>
+          {text('createWallet.confirm')}
+        </label>
         <input
+          id={`${id}-confirm-field`}
           className={inputClass}
           type="password"
           value={fields.confirm}
           placeholder={text('createWallet.confirmPlaceholder')}
           autoComplete="new-password"
           onChange={(event) => onEdit('confirm', event.target.value)}
+          {...fieldTie(`${id}-confirm`, errors.confirm)}
         />
-        <FieldError text={text} error={errors.confirm} />
-      </label>
+        <FieldError id={`${id}-confirm`} text={text} error={errors.confirm} />
+      </div>
       <div className="flex gap-3 pt-2">
         <Button type="button" variant="ghost" className="flex-1" onClick={onBack}>
           {text('createWallet.back')}

@@ -8,6 +8,12 @@ import {
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { type CreateWalletInput, type CreateWalletResult } from '../../../../shared/vault'
+import {
+  deferred,
+  fakeWalletApi,
+  installWalletApi,
+  type FakeWalletApi
+} from '../../../../../test/fake-wallet-api'
 import { type WalletApi } from '../../lib/bridge'
 import { windowRouterOptions } from '../../lib/router'
 import { lastWallet, rememberWallet } from '../../lib/session'
@@ -19,34 +25,10 @@ const password = 'long enough'
 let history: RouterHistory
 let router: AnyRouter
 
-/** A bridge whose members never answer unless the test gives them an answer. */
-function fakeApi(members: Partial<WalletApi>): WalletApi {
-  return new Proxy(members as WalletApi, {
-    get: (target, member) =>
-      member in target
-        ? target[member as keyof WalletApi]
-        : typeof member === 'string' && /^on[A-Z]/.test(member)
-          ? () => () => undefined
-          : () => new Promise(() => undefined)
-  })
-}
+const fakeApi = fakeWalletApi
 
-function install(api: WalletApi | undefined): void {
-  Object.defineProperty(window, 'walletApi', { value: api, configurable: true, writable: true })
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(e: unknown): void } {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes
-    reject = no
-  })
-  return { promise, resolve, reject }
-}
-
-async function openScreen(api: WalletApi | undefined): Promise<void> {
-  install(api)
+async function openScreen(api: FakeWalletApi | undefined): Promise<void> {
+  installWalletApi(api)
   history = createMemoryHistory({ initialEntries: ['/', '/create-wallet'], initialIndex: 1 })
   router = createRouter({ ...windowRouterOptions, history })
   await act(async () => {
@@ -314,13 +296,17 @@ describe('CreateWallet, step 2', () => {
     expect(screen.getByRole('button', { name: 'Copy' })).toBeTruthy()
   })
 
-  it('going home drops the phrase: a new visit starts at step 1', async () => {
+  it('going home drops the phrase at once, before the screen is gone', async () => {
     await toBackup(twelve)
+    // the way home held up, so the screen that went on holding the phrase would still show it
+    const release = history.block({ blockerFn: () => true })
+    await press('Back to home')
+    expect(router.state.location.pathname).toBe('/create-wallet')
+    expect(shownWords()).toEqual([])
+    release()
     await press('Back to home')
     expect(router.state.location.pathname).toBe('/')
     await goBackInHistory()
-    expect(router.state.location.pathname).toBe('/create-wallet')
-    expect(shownWords()).toEqual([])
     expect(screen.getByRole('heading', { name: 'Create wallet' })).toBeTruthy()
     expect(lastWallet()).toBe('Travel')
   })
@@ -448,9 +434,23 @@ describe('CreateWallet, step 3', () => {
     expect(lastWallet()).toBe('Travel')
     await goBackInHistory()
     expect(router.state.location.pathname).toBe('/')
-    expect(shownWords()).toEqual([])
     const stored = JSON.stringify({ ...window.localStorage, ...window.sessionStorage })
     for (const word of twelve) expect(stored).not.toContain(word)
+  })
+
+  it('a passed quiz drops the phrase and the quiz at once, before the screen is gone', async () => {
+    await toQuiz(twelve)
+    answer(twelve)
+    // the way to the login screen held up, so what the screen still holds stays in view
+    history.block({ blockerFn: () => true })
+    await press('Confirm')
+    expect(router.state.location.pathname).toBe('/create-wallet')
+    expect(screen.queryAllByRole('group')).toEqual([])
+    const form = screen.getByRole('button', { name: 'Confirm' }).closest('form') as HTMLElement
+    await act(async () => {
+      fireEvent.click(within(form).getByRole('button', { name: 'Back' }))
+    })
+    expect(shownWords()).toEqual([])
   })
 
   it.each([
@@ -481,5 +481,53 @@ describe('CreateWallet, step 3', () => {
     expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(true)
     await act(async () => pending.resolve(false))
     expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(false)
+  })
+})
+
+describe('CreateWallet: focus and error lines', () => {
+  it('moves the focus to the heading of each new step', async () => {
+    await toBackup(twelve)
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Backup' }))
+    fireEvent.click(screen.getByRole('checkbox'))
+    await press('Continue')
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Verify' }))
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Back' }))
+    })
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Backup' }))
+  })
+
+  it('ties each error line to its field, which is named by its label alone', async () => {
+    await openScreen(fakeApi({ create: vi.fn() }))
+    const name = screen.getByRole('textbox', { name: 'Wallet name' })
+    expect(name.getAttribute('aria-describedby')).toBe(screen.getByText('3-32 characters.').id)
+    expect(name.getAttribute('aria-invalid')).toBe('false')
+    fill('ab', 'short', 'shorter')
+    await press('Create & continue')
+    const lines = [
+      ['Wallet name', 'Use 3-32 characters.'],
+      ['Wallet password', 'Use at least 8 characters.'],
+      ['Confirm password', 'Passwords do not match.']
+    ]
+    for (const [label, message] of lines) {
+      const line = screen.getByText(message)
+      expect(line.getAttribute('role')).toBe('alert')
+      expect(screen.getByLabelText(label).getAttribute('aria-describedby')).toBe(line.id)
+      expect(screen.getByLabelText(label).getAttribute('aria-invalid')).toBe('true')
+    }
+    fireEvent.change(field('Repeat password'), { target: { value: 'shorte' } })
+    expect(field('Repeat password').hasAttribute('aria-describedby')).toBe(false)
+    expect(field('Repeat password').getAttribute('aria-invalid')).toBe('false')
+  })
+
+  it('ties the quiz line to the rows it marks', async () => {
+    await toQuiz(twelve)
+    const [first, ...others] = rows()
+    fireEvent.click(within(first).getByRole('button', { name: twelve[position(first)] }))
+    await press('Confirm')
+    const line = screen.getByText('Some words do not match.')
+    expect(line.getAttribute('role')).toBe('alert')
+    expect(first.hasAttribute('aria-describedby')).toBe(false)
+    for (const row of others) expect(row.getAttribute('aria-describedby')).toBe(line.id)
   })
 })

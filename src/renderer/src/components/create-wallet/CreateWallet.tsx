@@ -51,6 +51,15 @@ export function CreateWallet(): ReactNode {
   const shown = useRef(false)
   // The disabled button already stops a second send; this also stops one sent in the same tick.
   const busy = useRef(false)
+  const heading = useRef<HTMLHeadingElement>(null)
+  const headedStep = useRef(step)
+
+  // Each new step takes the keyboard focus to its heading, so that it is read out from its start.
+  useEffect(() => {
+    if (headedStep.current === step) return
+    headedStep.current = step
+    heading.current?.focus()
+  }, [step])
 
   useEffect(() => {
     shown.current = true
@@ -194,6 +203,7 @@ export function CreateWallet(): ReactNode {
               }
               onSubmit={() => void create()}
               onBack={goHome}
+              headingRef={heading}
             />
           )}
           {step === 2 && (
@@ -206,6 +216,7 @@ export function CreateWallet(): ReactNode {
               onCopy={() => void copy()}
               onBack={goHome}
               onNext={openQuiz}
+              headingRef={heading}
             />
           )}
           {step === 3 && (
@@ -218,6 +229,7 @@ export function CreateWallet(): ReactNode {
               onChoose={choose}
               onSubmit={() => void confirm()}
               onBack={back}
+              headingRef={heading}
             />
           )}
         </div>

@@ -1,8 +1,9 @@
-import { type FormEvent, type ReactNode } from 'react'
+import { type FormEvent, type ReactNode, type Ref, useId } from 'react'
 import { fillText, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
 import { choiceClass, type QuizRow } from '../../lib/phraseQuiz'
 import { Button } from '../ui/button'
+import { StepHeading } from './parts'
 
 /**
  * The third step: one group per quiz row. An option shows as chosen when its text is the row's
@@ -16,7 +17,8 @@ export function VerifyStep({
   pending,
   onChoose,
   onSubmit,
-  onBack
+  onBack,
+  headingRef
 }: {
   text: Translator
   quiz: readonly QuizRow[]
@@ -26,17 +28,24 @@ export function VerifyStep({
   onChoose: (index: number, word: string) => void
   onSubmit: () => void
   onBack: () => void
+  headingRef: Ref<HTMLHeadingElement>
 }): ReactNode {
+  const wrongId = useId()
   const submit = (event: FormEvent): void => {
     event.preventDefault()
     onSubmit()
   }
   return (
     <form onSubmit={submit} className="flex flex-col gap-4">
+      <StepHeading label={text('createWallet.steps.verify')} headingRef={headingRef} />
       {quiz.map((row) => {
         const rowMissed = missed.has(row.index)
         return (
-          <fieldset key={row.index} className="flex flex-col gap-2">
+          <fieldset
+            key={row.index}
+            className="flex flex-col gap-2"
+            aria-describedby={rowMissed ? wrongId : undefined}
+          >
             <legend
               className={cn(
                 'mb-2 text-sm font-medium',
@@ -65,7 +74,9 @@ export function VerifyStep({
         )
       })}
       {missed.size > 0 && (
-        <p className="text-sm text-red-400">{text('createWallet.verifyWrong')}</p>
+        <p id={wrongId} role="alert" className="text-sm text-red-400">
+          {text('createWallet.verifyWrong')}
+        </p>
       )}
       <div className="flex gap-3 pt-2">
         <Button type="button" variant="ghost" className="flex-1" onClick={onBack}>

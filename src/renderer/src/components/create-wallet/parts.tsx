@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react'
-import { Fragment, type ReactNode } from 'react'
+import { Fragment, type ReactNode, type Ref } from 'react'
 import mark from '../../assets/torvex-mark.png'
 import { type MessagePath, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
@@ -86,16 +86,40 @@ export function Step({ text, current }: { text: Translator; current: CreateStep 
   )
 }
 
-/** A field's error line, shown only when there is an error. */
+/** A field's error line, shown only when there is an error, and read out when it appears. */
 export function FieldError({
+  id,
   text,
   error
 }: {
+  id: string
   text: Translator
   error: MessagePath | undefined
 }): ReactNode {
   if (!error) return null
-  return <p className="mt-1 text-xs text-red-400">{text(error)}</p>
+  return (
+    <p id={id} role="alert" className="mt-1 text-xs text-red-400">
+      {text(error)}
+    </p>
+  )
+}
+
+/**
+ * The heading of the backup and verify steps, for assistive technology only: the screen moves
+ * the keyboard focus to each new step's heading, and these steps show none of their own.
+ */
+export function StepHeading({
+  label,
+  headingRef
+}: {
+  label: string
+  headingRef: Ref<HTMLHeadingElement>
+}): ReactNode {
+  return (
+    <h1 ref={headingRef} tabIndex={-1} className="sr-only">
+      {label}
+    </h1>
+  )
 }
 
 /** One of the two word-count toggles, announced as pressed when chosen. */

@@ -6,9 +6,13 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type ImportWalletInput, type ImportWalletResult } from '../../../../shared/vault'
-import { type WalletApi } from '../../lib/bridge'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type ImportWalletResult } from '../../../../shared/vault'
+import {
+  fakeWalletApi,
+  installWalletApi,
+  type FakeWalletApi
+} from '../../../../../test/fake-wallet-api'
 import { windowRouterOptions } from '../../lib/router'
 import { lastWallet, rememberWallet, walletSession } from '../../lib/session'
 import { resizeWords, spreadWords } from './ImportWallet'
@@ -20,13 +24,8 @@ const mismatch = 'Passwords do not match.'
 const phraseInvalid = 'That recovery phrase is not valid.'
 
 let history: RouterHistory
-let importPhrase: ReturnType<
-  typeof vi.fn<(input: ImportWalletInput) => Promise<ImportWalletResult>>
->
-
-function install(api: Partial<WalletApi> | undefined): void {
-  Object.defineProperty(window, 'walletApi', { value: api, configurable: true })
-}
+let api: FakeWalletApi
+let importPhrase: FakeWalletApi['importPhrase']
 
 async function openImport(): Promise<AnyRouter> {
   history = createMemoryHistory({ initialEntries: ['/', '/import-wallet'], initialIndex: 1 })
@@ -46,8 +45,17 @@ function box(n: number): HTMLInputElement {
   return input(`Word ${n}`)
 }
 
+function boxNodes(): HTMLInputElement[] {
+  return screen.getAllByLabelText(/^Word \d+$/) as HTMLInputElement[]
+}
+
 function boxes(): string[] {
-  return screen.getAllByLabelText(/^Word \d+$/).map((node) => (node as HTMLInputElement).value)
+  return boxNodes().map((node) => node.value)
+}
+
+/** The fields that hold a secret: both passwords and every word box. */
+function secretFields(): HTMLInputElement[] {
+  return [input('Wallet password'), input('Confirm password'), ...boxNodes()]
 }
 
 function type(node: HTMLInputElement, value: string): void {
@@ -78,23 +86,18 @@ async function back(): Promise<void> {
   })
 }
 
-beforeAll(() => {
-  // the router scrolls on navigation, which jsdom does not implement
-  window.scrollTo = () => undefined
-})
-
 beforeEach(() => {
   window.localStorage.clear()
   rememberWallet('')
-  importPhrase = vi.fn(() => Promise.resolve<ImportWalletResult>({ ok: true }))
-  // the screens that the ways out lead to wait on requests that never answer
-  const idle = (): Promise<never> => new Promise(() => undefined)
-  install({ importPhrase, list: idle, hasUnverified: idle })
+  // the screens that the ways out lead to find the whole bridge, whose other requests never answer
+  api = fakeWalletApi({ importPhrase: () => Promise.resolve<ImportWalletResult>({ ok: true }) })
+  importPhrase = api.importPhrase
+  installWalletApi(api)
 })
 
 afterEach(() => {
   cleanup()
-  install(undefined)
+  installWalletApi(undefined)
 })
 
 describe('ImportWallet: the checks', () => {
@@ -151,7 +154,7 @@ describe('ImportWallet: the checks', () => {
   })
 
   it('runs the checks without a bridge object but sends nothing', async () => {
-    install(undefined)
+    installWalletApi(undefined)
     const router = await openImport()
     await submit()
     expect(screen.getByText(nameInvalid)).toBeTruthy()
@@ -173,18 +176,41 @@ describe('ImportWallet: the word boxes', () => {
     )
   })
 
-  it('spreads a pasted phrase from the receiving box, lower-cased, dropping the rest', async () => {
+  it('spreads pasted words from their box, lower-cased; the other boxes keep theirs', async () => {
     await openImport()
     type(box(1), 'keep')
-    expect(paste(box(11), 'Alpha  BRAVO\ncharlie')).toBe(false)
-    expect(boxes()).toEqual(['keep', ...Array(9).fill(''), 'alpha', 'bravo'])
+    type(box(12), 'last')
+    expect(paste(box(9), 'Alpha  BRAVO\ncharlie')).toBe(false)
+    expect(boxes()).toEqual(['keep', ...Array(7).fill(''), 'alpha', 'bravo', 'charlie', 'last'])
   })
 
-  it('fills the twelve boxes from a 24-word paste and stays at twelve', async () => {
+  it('switches to 24 boxes for a 24-word paste into the 12-word grid, cutting none', async () => {
     await openImport()
-    const long = Array.from({ length: 24 }, (_, n) => `w${n + 1}`)
-    paste(box(1), long.join(' '))
-    expect(boxes()).toEqual(long.slice(0, 12))
+    type(box(3), 'typed')
+    const long = Array.from({ length: 24 }, (_, n) => `W${n + 1}`)
+    paste(box(5), long.join(' '))
+    expect(boxes()).toEqual(long.map((word) => word.toLowerCase()))
+    expect(screen.getByRole('button', { name: '24 words' }).getAttribute('aria-pressed')).toBe(
+      'true'
+    )
+    expect(screen.queryByText(phraseInvalid)).toBeNull()
+  })
+
+  it.each([
+    ['13 words into box 1', 1, 13],
+    ['three words into box 11', 11, 3]
+  ])('fills nothing for %s and shows the phrase error', async (_case, at, count) => {
+    await openImport()
+    type(box(1), 'kept')
+    paste(box(at), Array.from({ length: count }, (_, n) => `w${n + 1}`).join(' '))
+    expect(boxes()).toEqual(['kept', ...Array(11).fill('')])
+    const line = screen.getByText(phraseInvalid)
+    expect(line.getAttribute('role')).toBe('alert')
+    expect(box(1).getAttribute('aria-describedby')).toBe(line.id)
+    expect(box(12).getAttribute('aria-invalid')).toBe('true')
+    type(box(2), 'x')
+    expect(screen.queryByText(phraseInvalid)).toBeNull()
+    expect(box(1).getAttribute('aria-invalid')).toBe('false')
   })
 
   it.each([' lonely ', ''])('leaves a paste of %j to the ordinary paste', async (text) => {
@@ -211,10 +237,38 @@ describe('ImportWallet: the word boxes', () => {
     expect(resizeWords(words, count as 12)).toEqual(expected)
   })
 
-  it('spreads pasted words over a copy', () => {
-    const words = ['a', 'b', 'c']
-    expect(spreadWords(words, 1, ['X', 'Y', 'Z'])).toEqual(['a', 'x', 'y'])
-    expect(words).toEqual(['a', 'b', 'c'])
+  it.each([
+    ['two words that fit', 'fills boxes 4 and 5', 3, 12, ['A', 'b']],
+    ['a paste that ends at the last box', 'fills boxes 11 and 12', 10, 12, ['x', 'y']],
+    ['12 words from box 1', 'fills the grid', 0, 12, 12],
+    ['12 words from box 2 of 12', 'fills the grid from box 1', 1, 12, 12],
+    ['12 words from box 13 of 24', 'fills boxes 13 to 24', 12, 24, 12],
+    ['24 words into 12 boxes', 'switches to 24', 0, 12, 24],
+    ['24 words from box 2 of 24', 'fills the grid from box 1', 1, 24, 24],
+    ['12 words from box 14 of 24', 'refused', 13, 24, 12],
+    ['13 words into 12 boxes', 'refused', 0, 12, 13],
+    ['25 words into 24 boxes', 'refused', 0, 24, 25],
+    ['18 words into 12 boxes', 'refused', 0, 12, 18],
+    ['three words from box 11', 'refused', 10, 12, ['a', 'b', 'c']]
+  ] as const)('places %s: %s', (_case, outcome, at, size, pasted) => {
+    const words = Array.from({ length: size }, (_, n) => `old${n + 1}`)
+    const given =
+      typeof pasted === 'number' ? Array.from({ length: pasted }, (_, n) => `W${n + 1}`) : pasted
+    const before = [...words]
+    const grid = spreadWords(words, at, given)
+    expect(words).toEqual(before)
+    if (outcome === 'refused') {
+      expect(grid).toBeUndefined()
+      return
+    }
+    const lowered = given.map((word) => word.toLowerCase())
+    const fromStart = outcome.includes('grid') || outcome.includes('switches')
+    expect(grid).toEqual({
+      wordCount: fromStart ? given.length : size,
+      words: fromStart
+        ? lowered
+        : [...words.slice(0, at), ...lowered, ...words.slice(at + given.length)]
+    })
   })
 })
 
@@ -222,6 +276,7 @@ describe('ImportWallet: sending', () => {
   it('sends the trimmed name and words, remembers the wallet and replaces the entry', async () => {
     const router = await openImport()
     fill('  Travel ', '  pass word  ', ['  ABANDON ', ...phrase.slice(1)])
+    const secrets = secretFields()
     await submit()
     expect(importPhrase).toHaveBeenCalledWith({
       name: 'Travel',
@@ -232,6 +287,7 @@ describe('ImportWallet: sending', () => {
     expect(lastWallet()).toBe('Travel')
     expect(walletSession()).toBeUndefined()
     expect(router.state.location.pathname).toBe('/login')
+    expect(secrets.map((node) => node.value)).toEqual(Array(14).fill(''))
     await back()
     expect(router.state.location.pathname).toBe('/')
   })
@@ -280,18 +336,19 @@ describe('ImportWallet: sending', () => {
 
 describe('ImportWallet: leaving', () => {
   it.each(['Back to home', 'Back'])(
-    '%s empties the secrets and adds / to the history',
+    '%s empties the secrets, then adds / to the history',
     async (b) => {
       const router = await openImport()
       fill()
+      const secrets = secretFields()
       fireEvent.click(screen.getByRole('button', { name: b }))
       await act(async () => undefined)
       expect(router.state.location.pathname).toBe('/')
+      // the fields of the screen just left hold nothing typed there
+      expect(secrets.some((node) => node.isConnected)).toBe(false)
+      expect(secrets.map((node) => node.value)).toEqual(Array(14).fill(''))
       await back()
       expect(router.state.location.pathname).toBe('/import-wallet')
-      // a fresh screen: nothing typed before is shown again
-      expect(input('Wallet password').value).toBe('')
-      expect(boxes()).toEqual(Array(12).fill(''))
     }
   )
 

@@ -19,6 +19,7 @@ import {
 } from '../../../../shared/vault'
 import { fillText, type MessagePath, type Translator, useTranslator } from '../../i18n'
 import { cn } from '../../lib/cn'
+import { fieldTie } from '../../lib/fieldError'
 import { rememberWallet } from '../../lib/session'
 import { OnboardingHeader } from '../login/OnboardingHeader'
 import { Button } from '../ui/button'
@@ -30,16 +31,33 @@ export function resizeWords(words: readonly string[], count: WordCount): string[
   return Array.from({ length: count }, (_, index) => words[index] ?? '')
 }
 
+/** The grid after a paste of several words: its boxes and their number. */
+export interface PastedGrid {
+  words: string[]
+  wordCount: WordCount
+}
+
 /**
- * The boxes after a paste of several words at box `at`: the words, lower-cased, from that box on,
- * those beyond the last box dropped; the other boxes keep their content.
+ * The grid after a paste of several words at box `at`, or nothing when the paste is refused.
+ * Words that fit from the receiving box go there, lower-cased, and the other boxes keep their
+ * content. A pasted phrase is never cut: a whole phrase of 12 or 24 words that does not fit from
+ * there fills the grid from box 1, switched to its length when the grid is shorter; any other
+ * paste that does not fit fills nothing. A cut phrase can itself be valid and open another wallet.
  */
-export function spreadWords(words: readonly string[], at: number, pasted: string[]): string[] {
-  const next = [...words]
-  pasted.forEach((word, offset) => {
-    if (at + offset < next.length) next[at + offset] = word.toLowerCase()
-  })
-  return next
+export function spreadWords(
+  words: readonly string[],
+  at: number,
+  pasted: readonly string[]
+): PastedGrid | undefined {
+  const lowered = pasted.map((word) => word.toLowerCase())
+  const count = words.length as WordCount
+  if (at + lowered.length <= count) {
+    const next = [...words]
+    next.splice(at, lowered.length, ...lowered)
+    return { words: next, wordCount: count }
+  }
+  const whole = wordCounts.find((length) => length === lowered.length)
+  return whole !== undefined && whole >= count ? { words: lowered, wordCount: whole } : undefined
 }
 
 /** One word as it is sent: no white space around it, lower-cased. */
@@ -83,8 +101,20 @@ const fieldClass =
   'mt-2 h-11 w-full rounded-xl border border-white/15 bg-white/5 px-3 text-sm text-slate-100 ' +
   'outline-none placeholder:text-slate-500 focus:border-sky-400/60'
 
-function ErrorLine({ text, error }: { text: Translator; error?: MessagePath }): ReactNode {
-  return error ? <p className="mt-1.5 text-sm text-red-400">{text(error)}</p> : null
+function ErrorLine({
+  id,
+  text,
+  error
+}: {
+  id: string
+  text: Translator
+  error?: MessagePath
+}): ReactNode {
+  return error ? (
+    <p id={id} role="alert" className="mt-1.5 text-sm text-red-400">
+      {text(error)}
+    </p>
+  ) : null
 }
 
 /**
@@ -142,8 +172,15 @@ export function ImportWallet(): ReactNode {
     // One word or none is an ordinary paste into this box.
     if (pasted.length < 2) return
     event.preventDefault()
-    setWords((current) => spreadWords(current, index, pasted))
-    clearError('phraseError')
+    const grid = spreadWords(words, index, pasted)
+    if (grid) {
+      setWordCount(grid.wordCount)
+      setWords(grid.words)
+    }
+    setErrors((current) => ({
+      ...current,
+      phraseError: grid ? undefined : 'importWallet.phraseInvalid'
+    }))
   }
 
   async function submit(event: FormEvent): Promise<void> {
@@ -207,10 +244,15 @@ export function ImportWallet(): ReactNode {
               clearError('nameError')
             }}
             className={fieldClass}
+            {...fieldTie(`${id}-name-line`, errors.nameError, true)}
           />
-          <p className={cn('mt-1.5 text-sm', errors.nameError ? 'text-red-400' : 'text-slate-400')}>
-            {text(errors.nameError ?? 'createWallet.nameHint')}
-          </p>
+          {errors.nameError ? (
+            <ErrorLine id={`${id}-name-line`} text={text} error={errors.nameError} />
+          ) : (
+            <p id={`${id}-name-line`} className="mt-1.5 text-sm text-slate-400">
+              {text('createWallet.nameHint')}
+            </p>
+          )}
 
           <label htmlFor={`${id}-password`} className="mt-4 block text-sm font-medium">
             {text('createWallet.password')}
@@ -227,8 +269,9 @@ export function ImportWallet(): ReactNode {
               clearError('passwordError')
             }}
             className={fieldClass}
+            {...fieldTie(`${id}-password-error`, errors.passwordError)}
           />
-          <ErrorLine text={text} error={errors.passwordError} />
+          <ErrorLine id={`${id}-password-error`} text={text} error={errors.passwordError} />
 
           <label htmlFor={`${id}-confirm`} className="mt-4 block text-sm font-medium">
             {text('createWallet.confirm')}
@@ -245,8 +288,9 @@ export function ImportWallet(): ReactNode {
               clearError('confirmError')
             }}
             className={fieldClass}
+            {...fieldTie(`${id}-confirm-error`, errors.confirmError)}
           />
-          <ErrorLine text={text} error={errors.confirmError} />
+          <ErrorLine id={`${id}-confirm-error`} text={text} error={errors.confirmError} />
 
           <div className="mt-5 text-sm font-medium">{text('createWallet.words')}</div>
           <div className="mt-2 flex gap-2">
@@ -287,11 +331,12 @@ export function ImportWallet(): ReactNode {
                   onChange={(event) => typeWord(index, event.target.value)}
                   onPaste={(event) => pasteWords(event, index)}
                   className="h-10 min-w-0 flex-1 bg-transparent text-sm outline-none"
+                  {...fieldTie(`${id}-phrase-error`, errors.phraseError)}
                 />
               </div>
             ))}
           </div>
-          <ErrorLine text={text} error={errors.phraseError} />
+          <ErrorLine id={`${id}-phrase-error`} text={text} error={errors.phraseError} />
 
           <div className="mt-6 flex items-center justify-between">
             <Button variant="ghost" onClick={goHome}>

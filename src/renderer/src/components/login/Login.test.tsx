@@ -6,10 +6,20 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult, type VaultListItem } from '../../../../shared/vault'
-import { type WalletApi } from '../../lib/bridge'
-import { clearLoginLock, loginLockRemaining, noteLoginFailure } from '../../lib/loginLock'
+import {
+  deferred,
+  fakeWalletApi,
+  installWalletApi,
+  type FakeWalletApi
+} from '../../../../../test/fake-wallet-api'
+import {
+  clearLoginLock,
+  loginLockKey,
+  loginLockRemaining,
+  noteLoginFailure
+} from '../../lib/loginLock'
 import { windowRouterOptions } from '../../lib/router'
 import { clearWalletSession, lastWallet, rememberWallet, walletSession } from '../../lib/session'
 
@@ -19,19 +29,7 @@ const lockedText = (n: number): string =>
 
 let history: RouterHistory
 
-interface FakeApi {
-  list: ReturnType<typeof vi.fn<() => Promise<VaultListItem[]>>>
-  unlock: ReturnType<
-    typeof vi.fn<(input: { name: string; password: string }) => Promise<UnlockResult>>
-  >
-}
-
-function install(api: FakeApi | undefined): void {
-  Object.defineProperty(window, 'walletApi', {
-    value: api as unknown as WalletApi | undefined,
-    configurable: true
-  })
-}
+const install = installWalletApi
 
 function fakeApi(
   wallets: VaultListItem[] = [
@@ -39,13 +37,13 @@ function fakeApi(
     { name: 'Savings', verified: true }
   ],
   answers: Record<string, UnlockResult> = {}
-): FakeApi {
-  return {
-    list: vi.fn(() => Promise.resolve(wallets)),
-    unlock: vi.fn(({ password }) =>
-      Promise.resolve(answers[password] ?? { ok: false, error: 'password' })
-    )
-  }
+): FakeWalletApi {
+  return fakeWalletApi({
+    list: () => Promise.resolve(wallets),
+    unlock: ({ password }) =>
+      Promise.resolve(answers[password] ?? { ok: false, error: 'password' }),
+    lock: () => Promise.resolve()
+  })
 }
 
 async function openLogin(): Promise<AnyRouter> {
@@ -59,6 +57,11 @@ async function openLogin(): Promise<AnyRouter> {
   return router
 }
 
+async function go(router: AnyRouter, to: '/' | '/login'): Promise<void> {
+  await act(() => router.navigate({ to }))
+  await act(async () => undefined)
+}
+
 function field(): HTMLInputElement {
   return screen.getByLabelText('Wallet password') as HTMLInputElement
 }
@@ -69,6 +72,11 @@ function submitButton(): HTMLButtonElement {
 
 function trigger(): HTMLElement {
   return screen.getByRole('button', { name: 'Wallet name' })
+}
+
+/** The pause line, found by its text whatever the seconds. */
+function pauseLine(): HTMLElement | null {
+  return screen.queryByText(/^Wrong password 3 times in a row\./)
 }
 
 async function attempt(password: string): Promise<void> {
@@ -84,14 +92,10 @@ function tick(ms: number): void {
   })
 }
 
-beforeAll(() => {
-  // the router scrolls on navigation, which jsdom does not implement
-  window.scrollTo = () => undefined
-})
-
 beforeEach(() => {
   // Only the clock and the one-second timer are faked; the router keeps its own timeouts.
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+  window.sessionStorage.clear()
   clearLoginLock()
   clearWalletSession()
   rememberWallet('')
@@ -139,6 +143,15 @@ describe('Login: entry', () => {
     install(fakeApi())
     await openLogin()
     expect(trigger().textContent).toContain(expected)
+  })
+
+  it('gives the password field the focus once the list has arrived', async () => {
+    const listed = deferred<VaultListItem[]>()
+    const api = fakeApi()
+    api.list.mockReturnValue(listed.promise)
+    install(api)
+    await openLogin()
+    await act(async () => listed.resolve([{ name: 'Daily', verified: true }]))
     expect(document.activeElement).toBe(field())
   })
 
@@ -168,6 +181,7 @@ describe('Login: submit', () => {
     noteLoginFailure()
     await attempt('right pass')
     expect(api.unlock).toHaveBeenCalledWith({ name: 'Daily', password: 'right pass' })
+    expect(api.lock).not.toHaveBeenCalled()
     expect(walletSession()).toBe('Daily')
     expect(lastWallet()).toBe('Daily')
     expect(router.state.location.pathname).toBe('/wallet')
@@ -204,8 +218,8 @@ describe('Login: submit', () => {
 
   it('allows one request at a time', async () => {
     const api = fakeApi()
-    let answer: (result: UnlockResult) => void = () => undefined
-    api.unlock.mockReturnValue(new Promise((done) => (answer = done)))
+    const answer = deferred<UnlockResult>()
+    api.unlock.mockReturnValue(answer.promise)
     install(api)
     await openLogin()
     await attempt('first try')
@@ -214,7 +228,7 @@ describe('Login: submit', () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
     expect(api.unlock).toHaveBeenCalledTimes(1)
-    await act(async () => answer({ ok: false, error: 'password' }))
+    await act(async () => answer.resolve({ ok: false, error: 'password' }))
     expect(submitButton().disabled).toBe(false)
   })
 
@@ -224,7 +238,7 @@ describe('Login: submit', () => {
     await openLogin()
     for (let n = 0; n < 4; n += 1) await attempt('any')
     expect(screen.getByText('That wallet is no longer on this device.')).toBeTruthy()
-    expect(screen.queryByRole('alert')).toBeNull()
+    expect(pauseLine()).toBeNull()
     expect(noteLoginFailure()).toBe('wrong')
   })
 
@@ -237,7 +251,7 @@ describe('Login: submit', () => {
     expect(screen.getByText(wrong)).toBeTruthy()
     await attempt('whatever2')
     await attempt('whatever3')
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(30))
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
   })
 
   it('clears the error line on typing and on choosing another wallet', async () => {
@@ -256,6 +270,86 @@ describe('Login: submit', () => {
     expect(screen.queryByText(wrong)).toBeNull()
     expect(field().value).toBe('bad two')
   })
+
+  it('ties the error line to the field and announces it', async () => {
+    install(fakeApi())
+    await openLogin()
+    expect(field().getAttribute('aria-invalid')).toBe('false')
+    await attempt('bad one')
+    const line = screen.getByText(wrong)
+    expect(line.getAttribute('role')).toBe('alert')
+    expect(field().getAttribute('aria-invalid')).toBe('true')
+    expect(field().getAttribute('aria-describedby')).toBe(line.id)
+    fireEvent.change(field(), { target: { value: 'bad one!' } })
+    expect(field().getAttribute('aria-invalid')).toBe('false')
+    expect(field().hasAttribute('aria-describedby')).toBe(false)
+  })
+})
+
+describe('Login: an unlock outstanding while the screen is left', () => {
+  it('locks the wallet again when the late answer is ok, and opens nothing', async () => {
+    const api = fakeApi()
+    const answer = deferred<UnlockResult>()
+    api.unlock.mockReturnValue(answer.promise)
+    install(api)
+    const router = await openLogin()
+    noteLoginFailure()
+    await attempt('right pass')
+    await go(router, '/')
+    await act(async () => answer.resolve({ ok: true }))
+    expect(api.lock).toHaveBeenCalledExactlyOnceWith('Daily')
+    expect(walletSession()).toBeUndefined()
+    expect(router.state.location.pathname).toBe('/')
+    // nothing else: the count the answer found is left as it was
+    expect(noteLoginFailure()).toBe('wrong')
+    expect(noteLoginFailure()).toBe('locked')
+  })
+
+  it('lets a screen opened again send nothing until the answer, then holds the pause', async () => {
+    const api = fakeApi()
+    const third = deferred<UnlockResult>()
+    install(api)
+    const router = await openLogin()
+    await attempt('wrong 1')
+    await attempt('wrong 2')
+    api.unlock.mockReturnValueOnce(third.promise)
+    await attempt('wrong 3')
+    await go(router, '/')
+    await go(router, '/login')
+
+    // the new screen waits for the unlock the old one sent
+    expect(submitButton().disabled).toBe(true)
+    await attempt('wrong 4')
+    await act(async () => {
+      fireEvent.submit(field().form as HTMLFormElement)
+    })
+    expect(api.unlock).toHaveBeenCalledTimes(3)
+
+    // the answer starts the pause on the shown screen at once, before any tick of its clock
+    await act(async () => third.resolve({ ok: false, error: 'password' }))
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
+    expect(field().disabled).toBe(true)
+    await act(async () => {
+      fireEvent.submit(field().form as HTMLFormElement)
+    })
+    expect(api.unlock).toHaveBeenCalledTimes(3)
+    expect(loginLockRemaining()).toBe(30)
+  })
+
+  it('reads the pause afresh on submit, not from the last tick of its clock', async () => {
+    const api = fakeApi()
+    install(api)
+    await openLogin()
+    fireEvent.change(field(), { target: { value: 'a try' } })
+    // a pause begun elsewhere between two ticks, without a word to this screen
+    const paused = JSON.stringify({ failures: 3, lockedUntil: Date.now() + 30_000 })
+    window.sessionStorage.setItem(loginLockKey, paused)
+    await act(async () => {
+      fireEvent.submit(field().form as HTMLFormElement)
+    })
+    expect(api.unlock).not.toHaveBeenCalled()
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
+  })
 })
 
 describe('Login: the pause after three wrong passwords', () => {
@@ -269,7 +363,7 @@ describe('Login: the pause after three wrong passwords', () => {
     expect(screen.getByText(wrong)).toBeTruthy()
     await attempt('wrong 3')
     expect(screen.queryByText(wrong)).toBeNull()
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(30))
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
     expect(field().disabled).toBe(true)
     expect(submitButton().disabled).toBe(true)
     await act(async () => {
@@ -278,17 +372,39 @@ describe('Login: the pause after three wrong passwords', () => {
     expect(api.unlock).toHaveBeenCalledTimes(3)
 
     tick(1000)
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(29))
+    expect(pauseLine()?.textContent).toBe(lockedText(29))
     tick(28000)
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(1))
+    expect(pauseLine()?.textContent).toBe(lockedText(1))
     tick(1000)
-    expect(screen.queryByRole('alert')).toBeNull()
+    expect(pauseLine()).toBeNull()
     expect(field().disabled).toBe(false)
-    expect(document.activeElement).toBe(field())
 
     await attempt('wrong 4')
     expect(screen.getByText(wrong)).toBeTruthy()
-    expect(screen.queryByRole('alert')).toBeNull()
+    expect(pauseLine()).toBeNull()
+  })
+
+  it('moves the focus to the pause line once, and back to the field when it ends', async () => {
+    install(fakeApi())
+    await openLogin()
+    await attempt('wrong 1')
+    await attempt('wrong 2')
+    await attempt('wrong 3')
+    const line = pauseLine() as HTMLElement
+    expect(document.activeElement).toBe(line)
+    expect(field().getAttribute('aria-describedby')).toBe(line.id)
+    // the line is no live region, so the countdown is not read out at every tick
+    for (let node: HTMLElement | null = line; node; node = node.parentElement) {
+      expect(node.getAttribute('role') ?? '').not.toMatch(/alert|status|log|timer/)
+      expect(node.getAttribute('aria-live') ?? 'off').toBe('off')
+    }
+    // the focus is not taken again at every tick
+    screen.getByRole('button', { name: 'Back to home' }).focus()
+    tick(1000)
+    expect(document.activeElement?.textContent).toBe('Back to home')
+    tick(29000)
+    expect(pauseLine()).toBeNull()
+    expect(document.activeElement).toBe(field())
   })
 
   it('shows a pause begun elsewhere from its first moment', async () => {
@@ -298,8 +414,9 @@ describe('Login: the pause after three wrong passwords', () => {
     tick(4500)
     install(fakeApi())
     await openLogin()
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(26))
+    expect(pauseLine()?.textContent).toBe(lockedText(26))
     expect(field().disabled).toBe(true)
+    expect(document.activeElement).toBe(pauseLine())
   })
 
   it('starts the pause at once after two wrong passwords elsewhere', async () => {
@@ -309,7 +426,7 @@ describe('Login: the pause after three wrong passwords', () => {
     install(fakeApi())
     await openLogin()
     await attempt('wrong again')
-    expect(screen.getByRole('alert').textContent).toBe(lockedText(30))
+    expect(pauseLine()?.textContent).toBe(lockedText(30))
     expect(loginLockRemaining()).toBe(30)
   })
 })

@@ -3,7 +3,13 @@ import { ChevronDown, Lock } from 'lucide-react'
 import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import { type VaultListItem } from '../../../../shared/vault'
 import { fillText, type MessagePath, useTranslator } from '../../i18n'
-import { clearLoginLock, loginLockRemaining, noteLoginFailure } from '../../lib/loginLock'
+import {
+  clearLoginLock,
+  loginLockRemaining,
+  sendUnlock,
+  unlockInFlight,
+  watchLoginLock
+} from '../../lib/loginLock'
 import { grantWalletSession, lastWallet } from '../../lib/session'
 import { Button } from '../ui/button'
 import {
@@ -23,28 +29,41 @@ function preselect(wallets: readonly VaultListItem[], last: string | undefined):
 
 /**
  * The login screen: one stored wallet, its password, and the shared pause after three wrong
- * passwords. The typed password lives only in this screen's state and goes with it.
+ * passwords. The typed password lives only in this screen's state and goes with it. Whether an
+ * unlock is outstanding and how much pause is left belong to the window (`loginLock`), so a
+ * screen opened while another's unlock is still outstanding waits for it like its own.
  */
 export function Login(): ReactNode {
   const text = useTranslator()
   const navigate = useNavigate()
   const passwordId = useId()
   const walletsId = useId()
+  const pauseId = `${passwordId}-pause`
+  const errorId = `${passwordId}-error`
   const passwordField = useRef<HTMLInputElement>(null)
+  const pauseLine = useRef<HTMLDivElement>(null)
   const shown = useRef(true)
   const [wallets, setWallets] = useState<VaultListItem[]>()
   const [selected, setSelected] = useState('')
   const [password, setPassword] = useState('')
   const [error, setError] = useState<MessagePath>()
-  const [pending, setPending] = useState(false)
+  const [pending, setPending] = useState(unlockInFlight)
   const [cooldown, setCooldown] = useState(loginLockRemaining)
 
   useEffect(() => {
     shown.current = true
+    const read = (): void => {
+      setPending(unlockInFlight())
+      setCooldown(loginLockRemaining())
+    }
+    // an answer to an unlock sent before this screen opened changes it at once, not at a tick
+    const stop = watchLoginLock(read)
+    read()
     // Each reading also ends a pause that has run out, so the field opens at the next tick.
-    const clock = setInterval(() => setCooldown(loginLockRemaining()), 1000)
+    const clock = setInterval(read, 1000)
     return () => {
       shown.current = false
+      stop()
       clearInterval(clock)
     }
   }, [])
@@ -75,49 +94,49 @@ export function Login(): ReactNode {
   }, [navigate])
 
   const loaded = wallets !== undefined
+  const paused = cooldown > 0
+  // The field takes the focus when the form shows and when a pause ends; during a pause, with
+  // the field and the button disabled, the pause line holds it, which reads it out once.
   useEffect(() => {
-    if (loaded && cooldown === 0) passwordField.current?.focus()
-  }, [loaded, cooldown])
+    if (loaded) (paused ? pauseLine : passwordField).current?.focus()
+  }, [loaded, paused])
 
   if (!wallets) return <main className="flex-1" />
 
-  const paused = cooldown > 0
   const blocked = pending || paused || password === ''
   const chosen = wallets.find((wallet) => wallet.name === selected)
-
-  function noteWrongPassword(): void {
-    if (noteLoginFailure() === 'locked') {
-      setCooldown(loginLockRemaining())
-    } else {
-      setError('login.passwordWrong')
-    }
-  }
 
   async function submit(event: FormEvent): Promise<void> {
     event.preventDefault()
     const api = window.walletApi
     if (selected === '' || !api || blocked) return
-    setPending(true)
-    setError(undefined)
     const name = selected
-    try {
-      const answer = await api.unlock({ name, password })
-      if (answer.ok) {
-        clearLoginLock()
-        if (!shown.current) return
-        setPassword('')
-        grantWalletSession(name)
-        void navigate({ to: '/wallet', search: { name } })
-      } else if (answer.error === 'missing') {
-        setError('login.missing')
-      } else {
-        noteWrongPassword()
-      }
-    } catch {
-      noteWrongPassword()
-    } finally {
-      setPending(false)
+    const sent = sendUnlock(() => api.unlock({ name, password }))
+    if (!sent) {
+      // this screen's copy was behind the window's: show what held the unlock back
+      setPending(unlockInFlight())
+      setCooldown(loginLockRemaining())
+      return
     }
+    setError(undefined)
+    const answer = await sent
+    if (answer === 'ok' && !shown.current) {
+      // The user has left: no session opens, so the main process must not keep it unlocked.
+      api.lock(name).catch(() => undefined)
+      return
+    }
+    if (!shown.current) return
+    if (answer === 'ok') {
+      clearLoginLock()
+      setPassword('')
+      grantWalletSession(name)
+      void navigate({ to: '/wallet', search: { name } })
+    } else if (answer === 'missing') {
+      setError('login.missing')
+    } else if (answer === 'wrong') {
+      setError('login.passwordWrong')
+    }
+    // a pause begun by the answer reaches this screen through its watch of the lock
   }
 
   return (
@@ -187,8 +206,9 @@ export function Login(): ReactNode {
             name="password"
             type="password"
             autoComplete="current-password"
-            autoFocus
             disabled={paused}
+            aria-invalid={error !== undefined}
+            aria-describedby={paused ? pauseId : error ? errorId : undefined}
             placeholder={text('login.passwordPlaceholder')}
             value={password}
             onChange={(event) => {
@@ -200,15 +220,22 @@ export function Login(): ReactNode {
           />
 
           {paused && (
+            // Not a live region: it would be read out again at every tick of the countdown.
             <div
-              role="alert"
+              ref={pauseLine}
+              id={pauseId}
+              tabIndex={-1}
               className="mt-3 rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm
-                text-red-300"
+                text-red-300 outline-none"
             >
               {fillText(text('login.locked'), { n: cooldown })}
             </div>
           )}
-          {error && <p className="mt-3 text-sm text-red-400">{text(error)}</p>}
+          {error && (
+            <p id={errorId} role="alert" className="mt-3 text-sm text-red-400">
+              {text(error)}
+            </p>
+          )}
 
           <div className="mt-6 flex justify-end">
             <Button type="submit" disabled={blocked}>
