@@ -3,7 +3,7 @@
  * process: names, password, private key, phrase and its quiz, preferences and deletions, each
  * checked on the screen and in what the main process then holds. No backend is reachable; none
  * of these needs one. Screenshots of every block and dialog in the five languages at the default
- * window size go to `out/e2e/screenshots/`.
+ * window size go to `out/e2e/screens/`.
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,8 +12,8 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { referencePrivateKey } from '../test/reference-keys'
 import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
+import { screensDir, watchPage } from './page-watch'
 
-const screenshots = join(root, 'out/e2e/screenshots')
 const password = 'correct horse battery staple'
 const newPassword = 'a better horse battery'
 const savingsPhrase =
@@ -39,6 +39,8 @@ declare const window: {
   localStorage: { getItem(key: string): string | null }
   navigator: { clipboard: { readText(): Promise<string> } }
 }
+
+declare function requestAnimationFrame(callback: () => void): number
 
 function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
   return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
@@ -84,14 +86,18 @@ describe('the settings section in Chromium', () => {
   let page: Page
   let phrase: string
   let wallet = 'Daily'
-  const problems: string[] = []
+  let problems: () => string[] = () => []
 
   const block = (name: string): Locator => page.locator(`[data-block="${name}"]`)
   const dialog = (): Locator => page.getByRole('dialog')
   const sidebar = (): Locator => page.getByRole('complementary')
 
   async function shoot(name: string): Promise<void> {
-    await page.screenshot({ path: join(screenshots, `${name}.png`), animations: 'disabled' })
+    // two frames, so that a block just scrolled into view is painted whole
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0))))
+    )
+    await page.screenshot({ path: join(screensDir, `${name}.png`), animations: 'disabled' })
   }
 
   async function logIn(name: string, secret: string): Promise<void> {
@@ -140,10 +146,7 @@ describe('the settings section in Chromium', () => {
   beforeAll(async () => {
     opened = await openWallet(offline)
     ;({ app, page } = opened)
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text())
-    })
-    page.on('pageerror', (error) => problems.push(String(error)))
+    problems = watchPage(page)
     await page.setViewportSize({ width: 900, height: 670 })
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     const created = (await call(page, 'create', { name: wallet, password, wordCount: 12 })) as {
@@ -156,7 +159,7 @@ describe('the settings section in Chromium', () => {
       mnemonic: savingsPhrase,
       wordCount: 12
     })
-    mkdirSync(screenshots, { recursive: true })
+    mkdirSync(screensDir, { recursive: true })
   })
 
   afterAll(async () => {
@@ -415,19 +418,89 @@ describe('the settings section in Chromium', () => {
     await choose(0, 'English')
   })
 
-  it('deletes the wallet with its password and leaves for the start screen', async () => {
+  it('switches to another wallet with a wrong, then the right password', async () => {
+    for (const language of languages) {
+      await choose(0, t(language, `settings.languages.${language}`))
+      await sidebar().getByRole('button').first().click()
+      const entry = t(language, 'wallet.switchTo').replace('{name}', 'Savings')
+      await page.getByRole('menuitem', { name: entry }).click()
+      await dialog().locator('input').fill('a password')
+      await shoot(`switch-${language}`)
+      await dialog()
+        .getByRole('button', { name: t(language, 'wallet.cancel') })
+        .click()
+    }
+    await choose(0, 'English')
+
+    await sidebar().getByRole('button').first().click()
+    await page.getByRole('menuitem', { name: 'To @Savings' }).click()
+    const open = dialog().getByRole('button', { name: 'Open' })
+    expect(await open.isDisabled()).toBe(true)
+    await dialog().locator('input').fill(newPassword)
+    await open.click()
+    await dialog().getByText('Password does not match this wallet.').waitFor({ timeout: 20000 })
+    await shoot('switch-en-wrong')
+    await dialog().locator('input').fill(password)
+    await dialog().locator('input').press('Enter')
+    await expect.poll(() => routeWallet(page), { timeout: 20000 }).toBe('Savings')
+    await sidebar().getByText('Opened Vault: @Savings').waitFor()
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Portfolio')
+    expect(await dialog().count()).toBe(0)
+    // the wallet left is locked: going back to it asks for its password again
+    expect(await call(page, 'revealPhrase', { name: wallet, password: newPassword })).toEqual({
+      ok: false,
+      error: 'locked'
+    })
+    wallet = 'Savings'
+  })
+
+  it('deletes a wallet with its password and leaves for the start screen', async () => {
+    await openSettings()
     await block('wallet').getByRole('button', { name: 'Delete wallet' }).click()
-    expect(await dialog().textContent()).toContain('This removes Daily Trips from this device.')
+    expect(await dialog().textContent()).toContain('This removes Savings from this device.')
     await dialog().getByRole('button', { name: 'Delete wallet' }).click()
     await dialog().getByText('Password does not match this wallet.').waitFor({ timeout: 20000 })
-    await dialog().locator('input').fill(newPassword)
+    await dialog().locator('input').fill(password)
     await dialog().locator('input').press('Enter')
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/')
-    expect(await call(page, 'list')).toEqual([{ name: 'Savings', verified: true }])
+    expect(await call(page, 'list')).toEqual([{ name: 'Daily Trips', verified: true }])
+  })
+
+  it('pauses the switch after three wrong passwords, and the login screen with it', async () => {
+    await call(page, 'importPhrase', {
+      name: 'Spare',
+      password,
+      mnemonic: savingsPhrase,
+      wordCount: 12
+    })
+    wallet = 'Daily Trips'
+    await page.getByRole('button', { name: 'Login' }).click()
+    await logIn(wallet, newPassword)
+    await sidebar().getByRole('button').first().click()
+    await page.getByRole('menuitem', { name: 'To @Spare' }).click()
+    const open = dialog().getByRole('button', { name: 'Open' })
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await dialog().locator('input').fill(`wrong ${attempt}`)
+      await dialog().locator('input').press('Enter')
+      if (attempt < 3) {
+        await dialog().getByText('Password does not match this wallet.').waitFor()
+        await expect.poll(() => open.isDisabled(), { timeout: 20000 }).toBe(false)
+      }
+    }
+    await dialog()
+      .getByText(/^Wrong password 3 times in a row\. Wait \d+ seconds/)
+      .waitFor()
+    expect(await open.isDisabled()).toBe(true)
+    await shoot('switch-en-paused')
+    await dialog().getByRole('button', { name: 'Cancel' }).click()
+    await sidebar().getByRole('button', { name: 'Lock wallet' }).click()
+    await page.getByRole('heading', { name: 'Log in' }).waitFor()
+    await page.getByText(/^Wrong password 3 times in a row/).waitFor()
+    expect(await page.getByLabel('Wallet password').isDisabled()).toBe(true)
   })
 
   it('saw no console error and no unhandled rejection in the page', () => {
-    expect(problems).toEqual([])
+    expect(problems()).toEqual([])
   })
 
   it('wrote no password, phrase or key to the log or the window storage', async () => {

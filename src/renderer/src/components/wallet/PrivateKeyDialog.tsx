@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react'
 import { type ChainId } from '../../../../shared/vault'
 import { fillText, type MessagePath, type Translator } from '../../i18n'
 import { chainCopy } from '../../lib/chainCopy'
+import { fieldTie } from '../../lib/fieldError'
 import { ModalLayer } from './ModalLayer'
 import { SettingsField } from './SettingsField'
 import { SettingsSecret } from './SettingsSecret'
@@ -76,7 +77,7 @@ export function PrivateKeyDialog({
             autoComplete="current-password"
             autoFocus
             aria-label={text('settings.currentPassword')}
-            aria-describedby={error ? `${id}-error` : undefined}
+            {...fieldTie(`${id}-error`, error)}
             placeholder={text('settings.currentPassword')}
             value={password}
             onChange={(event) => {

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react'
+import { fieldTie } from '../../lib/fieldError'
 import { ModalLayer } from './ModalLayer'
 import { SettingsField } from './SettingsField'
 import { settingsButtonClass, settingsDangerClass, settingsFieldClass } from './settingsStyles'
@@ -59,7 +60,7 @@ export function SettingsConfirm({
           autoComplete="current-password"
           aria-label={passwordLabel}
           placeholder={passwordLabel}
-          aria-describedby={shownError ? `${id}-error` : undefined}
+          {...fieldTie(`${id}-error`, shownError)}
           value={password}
           onChange={(event) => onPassword(event.target.value)}
           onKeyDown={(event) => {

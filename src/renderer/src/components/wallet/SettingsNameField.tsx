@@ -1,5 +1,6 @@
 import { type LucideIcon } from 'lucide-react'
 import { useId, type ReactNode } from 'react'
+import { fieldTie } from '../../lib/fieldError'
 import { SettingsField } from './SettingsField'
 import { SettingsLabel } from './SettingsLabel'
 import { settingsButtonClass, settingsFieldClass } from './settingsStyles'
@@ -37,7 +38,7 @@ export function SettingsNameField({
           type="text"
           autoComplete="off"
           spellCheck={false}
-          aria-describedby={error ? `${id}-error` : undefined}
+          {...fieldTie(`${id}-error`, error)}
           value={value}
           onChange={(event) => onType(event.target.value)}
           className={settingsFieldClass}

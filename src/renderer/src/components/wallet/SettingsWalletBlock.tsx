@@ -4,6 +4,7 @@ import { type VaultAccount } from '../../../../shared/vault'
 import { fillText, type MessagePath, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
 import { moveAvatarKeys } from '../../lib/preferences'
+import { fieldTie } from '../../lib/fieldError'
 import { SettingsConfirm } from './SettingsConfirm'
 import { SettingsField } from './SettingsField'
 import { SettingsLabel } from './SettingsLabel'
@@ -319,7 +320,7 @@ export function SettingsWalletBlock({
                 id={`${id}-phrase`}
                 type="password"
                 autoComplete="current-password"
-                aria-describedby={phraseError ? `${id}-phrase-error` : undefined}
+                {...fieldTie(`${id}-phrase-error`, phraseError)}
                 value={phrasePassword}
                 onChange={(event) => {
                   setPhrasePassword(event.target.value)

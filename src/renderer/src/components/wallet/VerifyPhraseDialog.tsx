@@ -8,6 +8,7 @@ import {
   quizRowCount,
   type QuizRow
 } from '../../lib/phraseQuiz'
+import { fieldTie } from '../../lib/fieldError'
 import { Button } from '../ui/button'
 import { ModalLayer } from './ModalLayer'
 import { SettingsField } from './SettingsField'
@@ -136,7 +137,7 @@ export function VerifyPhraseDialog({
             autoComplete="current-password"
             autoFocus
             aria-label={text('login.passwordPlaceholder')}
-            aria-describedby={error ? `${id}-error` : undefined}
+            {...fieldTie(`${id}-error`, error)}
             placeholder={text('login.passwordPlaceholder')}
             value={password}
             onChange={(event) => {

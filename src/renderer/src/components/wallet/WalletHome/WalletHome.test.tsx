@@ -38,7 +38,7 @@ vi.mock('./standIns', async () => {
       seen.props[section] = props
       seen.preferences = usePreferences()
       useEffect(() => {
-        seen.events.push(`+${section}:${String(props.account ?? props.target ?? '')}`)
+        seen.events.push(`+${section}:${String(props.account ?? '')}`)
         return () => {
           seen.events.push(`-${section}`)
         }
@@ -50,8 +50,7 @@ vi.mock('./standIns', async () => {
     Payments: stand('payment'),
     Activity: stand('activity'),
     SwapPage: stand('swap'),
-    Settings: stand('settings'),
-    WalletSwitch: stand('switch')
+    Settings: stand('settings')
   }
 })
 
@@ -608,7 +607,9 @@ describe('WalletHome: sections', () => {
     const menu = openMenu(accountTrigger())
     expect(within(menu).getAllByRole('separator')).toHaveLength(2)
     chooseIn(menu, 'To @Savings')
-    expect(seen.events.at(-1)).toBe('+switch:Savings')
+    expect(screen.getByRole('dialog', { name: 'Open wallet' }).textContent).toContain(
+      'Enter the password for @Savings.'
+    )
   })
 })
 

@@ -34,14 +34,6 @@ export interface SwapPageProps {
   quotes: readonly MarketQuote[]
 }
 
-export interface WalletSwitchProps {
-  /** The open wallet, locked once the target has been unlocked. */
-  wallet: string
-  target: string
-  text: Translator
-  onClose(): void
-}
-
 function EmptyPanel({ section }: { section: string }): ReactNode {
   return <div data-section={section} className="min-h-0 flex-1" />
 }
@@ -56,9 +48,4 @@ export function Activity(_props: ActivityProps): ReactNode {
 
 export function SwapPage(_props: SwapPageProps): ReactNode {
   return <EmptyPanel section="swap" />
-}
-
-/** The password dialog that opens another wallet; shown while a target is set. */
-export function WalletSwitch(_props: WalletSwitchProps): ReactNode {
-  return null
 }
