@@ -1,7 +1,8 @@
 /**
  * The vault's slow steps beside the floors they cannot beat: raw PBKDF2 at the real count against
- * unlock, create and import (each one sealing or opening, import adding a derivation for its
- * duplicate test), and one account's derivation against the address fill of twenty accounts.
+ * unlock, create and import (each one sealing or opening; import with the one derivation of its
+ * first account that its duplicate test and its stored rows share), and one account's derivation
+ * against the address fill of twenty accounts.
  */
 import { pbkdf2, randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
@@ -12,8 +13,8 @@ import {
   addAccount,
   fillMissingAddresses,
   findVault,
+  firstAccountOf,
   forgetVaultSeed,
-  phraseAlreadyImported,
   rejectWalletInput,
   saveVault,
   unlockVault
@@ -79,10 +80,9 @@ describe(`sealing and opening at ${ITERATIONS} iterations`, () => {
     async () => {
       const mnemonic = importPhrases.pop() ?? (await createWallet(128))
       const input = { name: nextName(), password, wordCount: 12 as const }
-      if (rejectWalletInput(input) || (await phraseAlreadyImported(mnemonic))) {
-        throw new Error('refused')
-      }
-      await saveVault(input, mnemonic, { imported: true })
+      const first = await firstAccountOf(mnemonic)
+      if (rejectWalletInput(input) || first.imported) throw new Error('refused')
+      await saveVault(input, mnemonic, { imported: true, derived: first.addresses })
     },
     sealing
   )

@@ -3,13 +3,13 @@
  * twenty coins while no quotes are known, and fills in from the quotes the main process holds.
  * The market host is made unreachable, so no live quote can overtake the stored ones.
  */
-import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../src/shared/markets'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
+import { storeQuotes } from './quotes'
 
 declare const document: {
   querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; dataset: object }>
@@ -28,28 +28,6 @@ function rowTexts(page: Page, id: string): Promise<string[]> {
 
 function count(page: Page, selector: string): Promise<number> {
   return page.evaluate((query) => document.querySelectorAll(query).length, selector)
-}
-
-/** Stores a complete usd list as an earlier run would have left it. */
-function storeQuotes(file: string): void {
-  const db = new Database(file)
-  try {
-    const quote = db.prepare(
-      'INSERT INTO market_quotes (id, symbol, name, price, change_24h, market_cap, volume_24h) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?)'
-    )
-    const point = db.prepare(
-      'INSERT INTO market_sparkline (quote_id, position, price) VALUES (?, ?, ?)'
-    )
-    db.transaction(() => {
-      marketCoinIds.forEach((id, i) => {
-        quote.run(id, id.toUpperCase(), id, 1000 + i, i === 1 ? -2.5 : 1.25, 2.5e9, 3.4e6)
-        ;[1, 3, 2].forEach((price, position) => point.run(id, position, price))
-      })
-    })()
-  } finally {
-    db.close()
-  }
 }
 
 describe('the start screen in Chromium', () => {
@@ -130,7 +108,13 @@ describe('the start screen in Chromium', () => {
   it('fills the table from the stored quotes when it is shown again', async () => {
     const file = join(app.dataDir, 'wallet.db')
     await app.waitFor(() => existsSync(file), 'the database')
-    storeQuotes(file)
+    storeQuotes(file, (_, i) => ({
+      price: 1000 + i,
+      change24h: i === 1 ? -2.5 : 1.25,
+      marketCap: 2.5e9,
+      volume24h: 3.4e6,
+      sparkline: [1, 3, 2]
+    }))
     await page.reload()
     await expect
       .poll(() => rowTexts(page, 'bitcoin'))

@@ -3,8 +3,11 @@
  * bridge in the page, requests and their sender, pushes, the window's events, links, keys, the
  * price-worker style child, and the way out.
  */
+import { once } from 'node:events'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import { WebSocket } from 'ws'
+import { pageMessageLimit } from '../standin/main/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, openWindow, root, startApp, type RunningApp } from './launch'
 
@@ -17,6 +20,7 @@ interface FixtureWindow {
     fail(): Promise<unknown>
     missing(): Promise<unknown>
     seen(): Promise<string[]>
+    drop(): Promise<boolean>
     worker(value: unknown): Promise<unknown>
     broadcast(value: unknown): Promise<void>
     second(): Promise<number>
@@ -30,6 +34,7 @@ declare const document: {
   createElement(tag: 'script'): { textContent: string }
   head: { append(node: unknown): void }
 }
+declare const sessionStorage: { getItem(key: string): string | null }
 declare const history: {
   pushState(state: unknown, unused: string, url: string): void
   replaceState(state: unknown, unused: string, url: string): void
@@ -142,7 +147,12 @@ describe('the stand-in in Chromium', () => {
     await page.click('#explorer')
     await page.evaluate(() => window.open('https://explorer.example/address/2'))
     await expect
-      .poll(() => app.events().map((event) => event.detail.url))
+      .poll(() =>
+        app
+          .events()
+          .filter((event) => event.kind === 'openExternal')
+          .map((event) => event.detail.url)
+      )
       .toEqual(['https://explorer.example/tx/1', 'https://explorer.example/address/2'])
     const seen = await page.evaluate(() => window.fixtureApi.seen())
     expect(seen).toEqual(
@@ -162,6 +172,55 @@ describe('the stand-in in Chromium', () => {
       .poll(() => page.evaluate(() => window.fixtureApi.seen()))
       .toContain('reload-refused')
     expect(await page.evaluate(() => window.marker)).toBe('still here')
+  })
+
+  it('fails a request too large for the socket on its own and keeps the socket', async () => {
+    const outcome = await page.evaluate(async (size) => {
+      const api = window.fixtureApi
+      const failed = await api.echo('x'.repeat(size)).then(
+        () => 'resolved',
+        (error: Error) => error.message
+      )
+      return { failed, after: await api.echo('after') }
+    }, pageMessageLimit)
+    const failed = `the message is larger than ${pageMessageLimit} bytes`
+    expect(outcome).toEqual({
+      failed: `Error invoking remote method 'fixture:echo': ${failed}`,
+      after: 'after'
+    })
+  })
+
+  it('comes back after its socket dropped, and the window stays', async () => {
+    expect(await page.evaluate(() => window.fixtureApi.drop())).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => window.fixtureApi.echo('back').catch(() => 'not yet')))
+      .toBe('back')
+    await page.evaluate(() => window.fixtureApi.broadcast('again'))
+    await expect.poll(() => page.evaluate(() => window.received.at(-1))).toBe('again')
+    // longer than the time a window waits for its page to return
+    await new Promise((done) => setTimeout(done, 1000))
+    expect(app.output()).not.toContain('fixture: closed')
+  })
+
+  it('refuses another socket for the window, and keeps the window when that one ends', async () => {
+    const origin = new URL(page.url()).origin
+    const cookies = await page.context().cookies(origin)
+    const cookie = cookies.map((item) => `${item.name}=${item.value}`).join('; ')
+    const secret = await page.evaluate(() => sessionStorage.getItem('torvex-standin-secret'))
+    const intrude = async (hello: object): Promise<number> => {
+      const socket = new WebSocket(`${origin.replace('http', 'ws')}/__standin/ipc`, {
+        headers: { cookie, origin }
+      })
+      await once(socket, 'open')
+      socket.send(JSON.stringify({ t: 'hello', window: 1, url: page.url(), ...hello }))
+      const [code] = (await once(socket, 'close')) as [number]
+      return code
+    }
+    expect(await intrude({ secret: 'guessed' })).toBe(4403)
+    expect(await intrude({ secret })).toBe(4409)
+    await new Promise((done) => setTimeout(done, 1000))
+    expect(await page.evaluate(() => window.fixtureApi.echo('still'))).toBe('still')
+    expect(app.output()).not.toContain('fixture: closed')
   })
 
   it('pushes to every open window', async () => {

@@ -253,6 +253,7 @@ describe('the wallet in Chromium', () => {
     })
     expect(second.status).toBe(0)
     expect(second.stderr).not.toContain('launch')
+    expect(second.stderr).toContain('another copy of TorvexWallet')
   })
 
   it('ends the watch and quits in order when the window goes', async () => {

@@ -33,6 +33,17 @@ describe('packaging settings', async () => {
     expect(config.publish).toBeNull()
   })
 
+  it('set the fuses that keep the packaged runtime to the application in its archive', () => {
+    expect(config.electronFuses).toEqual({
+      runAsNode: false,
+      enableNodeOptionsEnvironmentVariable: false,
+      enableNodeCliInspectArguments: false,
+      onlyLoadAppFromAsar: true,
+      enableEmbeddedAsarIntegrityValidation: true
+    })
+    expect(config.asar).toBe(true)
+  })
+
   it('build universal dmg and zip, MSI and deb for x64 and arm64, and the store package', () => {
     expect(config.mac?.target).toEqual([
       { target: 'dmg', arch: 'universal' },

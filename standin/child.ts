@@ -35,8 +35,11 @@ export function createParentPort(host: NodeJS.Process): ParentPort {
     waiting.push({ data, ports: [] })
     flush()
   })
-  // the parent is gone: a utility process does not outlive its application
+  // the parent is gone: a utility process does not outlive its application. A parent that died
+  // before this ran (the stand-in's hook takes a while to load) closed the channel already, and
+  // its disconnect was told before anyone listened.
   host.on('disconnect', () => host.exit(0))
+  if (!host.connected) host.exit(0)
   return port
 }
 

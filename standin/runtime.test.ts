@@ -1,8 +1,10 @@
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { processState } from './main/process'
 import { createUtilityModule, type UtilityProcess } from './main/utility'
 
 const root = resolve(import.meta.dirname, '..')
@@ -125,6 +127,47 @@ describe('utilityProcess.fork', () => {
     expect(() => child.postMessage('after exit')).not.toThrow()
     expect(child.kill()).toBe(false)
     expect(children.size).toBe(0)
+  })
+
+  it('ends the child when its parent dies, also before the child has started', async () => {
+    const file = worker(
+      "import 'electron'\nsetInterval(() => process.parentPort.postMessage('tick'), 50)\n"
+    )
+    writeFileSync(
+      join(dir, 'parent.mjs'),
+      [
+        "import { app, utilityProcess } from 'electron'",
+        'app.whenReady().then(() => {',
+        `  const child = utilityProcess.fork(${JSON.stringify(file)})`,
+        "  process.stdout.write(String(child.pid) + '\\n')",
+        "  process.kill(process.pid, 'SIGKILL')",
+        '})'
+      ].join('\n')
+    )
+    // the child keeps the parent's output open while it lives: read the one line, not to the end
+    const launcher = [join(root, 'standin/run.js'), join(dir, 'parent.mjs')]
+    const parent = spawn(process.execPath, launcher, {
+      env: {
+        ...process.env,
+        TORVEX_STANDIN_DATA: join(dir, 'data'),
+        TORVEX_STANDIN_BROWSER: 'none'
+      },
+      stdio: ['ignore', 'pipe', 'ignore']
+    })
+    let output = ''
+    parent.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    const [, signal] = (await once(parent, 'exit')) as [number | null, string | null]
+    await expect.poll(() => output.includes('\n')).toBe(true)
+    parent.stdout.destroy()
+    const pid = Number(output.trim())
+    const alive = (): boolean => pid > 0 && processState(pid) === 'running'
+    try {
+      expect(signal).toBe('SIGKILL')
+      expect(pid).toBeGreaterThan(0)
+      await expect.poll(alive, { timeout: 10000, interval: 100 }).toBe(false)
+    } finally {
+      if (alive()) process.kill(pid, 'SIGKILL')
+    }
   })
 
   it('ends the child when it is killed', async () => {

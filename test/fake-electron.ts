@@ -51,8 +51,22 @@ export interface OpenHandlerResult {
   action: string
 }
 
+export type PermissionHandler = (
+  contents: unknown,
+  permission: string,
+  grant: (granted: boolean) => void,
+  details: object
+) => void
+
 export class FakeWebContents extends Emitter {
   openHandler: ((details: { url: string }) => OpenHandlerResult) | null = null
+  permissionHandler: PermissionHandler | null = null
+  readonly session = {
+    setPermissionRequestHandler: (handler: PermissionHandler | null): void => {
+      this.record(`${this.label}.session.setPermissionRequestHandler`)
+      this.permissionHandler = handler
+    }
+  }
 
   send(channel: string, ...payload: unknown[]): void {
     this.record(

@@ -232,6 +232,8 @@ describe('window', () => {
     expect(window.options).toMatchObject({
       width: 900,
       height: 670,
+      minWidth: 800,
+      minHeight: 600,
       show: false,
       autoHideMenuBar: true,
       title: 'TorvexWallet - v1.2.2',
@@ -248,7 +250,12 @@ describe('window', () => {
   it('is larger with docked developer tools and the dev server page in development', async () => {
     vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5173')
     const window = await start((state) => (state.isPackaged = false))
-    expect(window.options).toMatchObject({ width: 1400, height: 800 })
+    expect(window.options).toMatchObject({
+      width: 1400,
+      height: 800,
+      minWidth: 800,
+      minHeight: 600
+    })
     expect(fake.state.calls).toContain('window1.webContents.openDevTools {"mode":"right"}')
     expect(fake.state.calls).toContain('window1.loadURL http://localhost:5173')
   })
@@ -285,6 +292,17 @@ describe('window', () => {
       'window2.webContents.send fees:update [[]]',
       'window2.show'
     ])
+  })
+
+  it('refuses every permission the page asks for', async () => {
+    const window = await start()
+    const handler = window.webContents.permissionHandler
+    expect(handler).not.toBeNull()
+    for (const permission of ['media', 'notifications', 'geolocation', 'clipboard-read', 'hid']) {
+      const answers: boolean[] = []
+      handler?.(window.webContents, permission, (granted) => answers.push(granted), {})
+      expect(answers, permission).toEqual([false])
+    }
   })
 
   it.each([

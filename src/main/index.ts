@@ -4,7 +4,8 @@
  * every request channel are wired before any window exists.
  *
  * The window is sandboxed and isolated; it may not navigate away from the application page, never
- * opens another window, and only explorer and mail links reach the system's handlers. A second
+ * opens another window, is granted no permission, and only explorer and mail links reach the
+ * system's handlers. A second
  * launch focuses the running one instead of opening the same database twice.
  */
 import { log, logFilePath, workerLogArg, workerLogPath } from './logger'
@@ -43,6 +44,11 @@ import { forgetVaultSeed } from './wallet/vault'
 
 const productName = 'TorvexWallet'
 const appUserModelId = 'com.torvexwallet.app'
+/**
+ * The smallest window every screen is laid out for: below the default size in both directions,
+ * and wide enough for the market table's six columns and the wallet screens' side column.
+ */
+const minimumWindow = { width: 800, height: 600 }
 /** The folder of this bundle; the price worker, the bridge and the page lie beside it. */
 const bundleDir = import.meta.dirname
 
@@ -137,6 +143,8 @@ function createWindow(): BrowserWindow {
   const window = new BrowserWindow({
     width: development ? 1400 : 900,
     height: development ? 800 : 670,
+    minWidth: minimumWindow.width,
+    minHeight: minimumWindow.height,
     show: false,
     autoHideMenuBar: true,
     title: windowTitle(),
@@ -156,6 +164,8 @@ function createWindow(): BrowserWindow {
   })
 
   const contents = window.webContents
+  // the screens need no camera, microphone, notification, location or other permission
+  contents.session.setPermissionRequestHandler((_contents, _permission, grant) => grant(false))
   contents.setWindowOpenHandler(({ url }) => {
     if (isExternalLink(url)) void shell.openExternal(url)
     return { action: 'deny' }

@@ -636,6 +636,8 @@ describe('wallet:import', () => {
       expect.anything()
     )
     expect(vault.markVaultVerified).toHaveBeenCalledWith('Travel')
+    // one derivation of the first account serves the duplicate test and the stored rows
+    expect(keys.deriveAccountAddresses).toHaveBeenCalledTimes(1)
     expect(await ask('wallet:list')).toEqual([{ name: 'Travel', verified: true }])
     expect(vault.readVaultMnemonic('Travel')).toBeUndefined()
     expect(await ask('wallet:unlock', { name: 'Travel', password: 'password1' })).toEqual({

@@ -24,6 +24,7 @@ import {
   changeVaultPassword,
   deleteAccount,
   deleteVault,
+  firstAccountOf,
   forgetVaultSeed,
   hasUnverifiedVault,
   listAccountBalances,
@@ -31,7 +32,6 @@ import {
   listAccounts,
   listVaultNames,
   markVaultVerified,
-  phraseAlreadyImported,
   rejectWalletInput,
   renameAccount,
   renameVault,
@@ -287,9 +287,10 @@ async function importWallet(input: {
   if (words.length !== input.wordCount) return { ok: false, error: 'phrase' }
   const phrase = words.join(' ')
   if (!(await isValidMnemonic(phrase))) return { ok: false, error: 'phrase' }
-  if (await phraseAlreadyImported(phrase)) return { ok: false, error: 'phraseDuplicate' }
+  const first = await firstAccountOf(phrase)
+  if (first.imported) return { ok: false, error: 'phraseDuplicate' }
   try {
-    const saved = await saveVault(record, phrase, { imported: true })
+    const saved = await saveVault(record, phrase, { imported: true, derived: first.addresses })
     if (!saved.ok) return saved
     // an imported wallet counts as backed up
     if (!markVaultVerified(input.name)) return invalid()

@@ -72,18 +72,34 @@ describe('the process logger', () => {
   })
 
   it('moves a file past 5 MiB aside as main.old.log, replacing the earlier one', () => {
-    const big = 'x'.repeat(logMaxBytes)
-    log.info('first', big)
+    const chunk = 'x'.repeat(4000)
+    // lines are bounded, so the file grows past the limit line by line
+    const fill = (label: string): void => {
+      while (!existsSync(file) || statSync(file).size <= logMaxBytes) log.info(label, chunk)
+    }
+    fill('first')
     log.info('second')
     expect(existsSync(join(dir, 'main.old.log'))).toBe(true)
     expect(lines()).toHaveLength(1)
     expect(lines()[0]).toMatch(/second$/)
-    log.info('third', big)
+    fill('third')
     log.info('fourth')
     const old = lines(join(dir, 'main.old.log'))
-    expect(old.map((line) => line.slice(-6))).toEqual(['second', 'x'.repeat(6)])
+    expect([old[0].slice(-6), old.at(-1)?.slice(-6)]).toEqual(['second', 'x'.repeat(6)])
     expect(lines()[0]).toMatch(/fourth$/)
     expect(statSync(join(dir, 'main.old.log')).size).toBeGreaterThan(logMaxBytes)
+  })
+
+  it('writes a 10 MB peer text as one bounded line, keeping the history', () => {
+    log.info('earlier')
+    const frame = `boom\n[forged] line\u2028${'e'.repeat(10 * 1024 * 1024)}`
+    log.scope('backend').error(frame)
+    const written = lines()
+    expect(existsSync(join(dir, 'main.old.log'))).toBe(false)
+    expect(written).toHaveLength(2)
+    expect(written[0]).toMatch(/earlier$/)
+    expect(written[1].length).toBeLessThan(4200)
+    expect(written[1]).toMatch(/ backend boom\\n\[forged\] line\\u2028e+… \[cut, \d+ /)
   })
 
   it('writes the file named on its command line when loaded in the price worker', async () => {

@@ -14,6 +14,7 @@ import { inspect } from 'node:util'
 import * as electron from 'electron'
 import electronLog from 'electron-log/main'
 import type { FormatParams, LogFunctions, MainLogger } from 'electron-log'
+import { logText } from './log-text'
 
 export type LogScope = 'backend' | 'db' | 'price-worker' | 'http'
 
@@ -42,7 +43,10 @@ function valueText(value: unknown): string {
   return inspect(value, { depth: 5, breakLength: Infinity })
 }
 
-/** One line: "[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {scope} {text}", scope empty if none. */
+/**
+ * One line: "[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {scope} {text}", scope empty if none. The
+ * text is bounded and kept on its one line whatever its values hold (see `logText`).
+ */
 export function formatLogLine(
   date: Date,
   level: string,
@@ -52,7 +56,7 @@ export function formatLogLine(
   const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
   const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
   const ms = String(date.getMilliseconds()).padStart(3, '0')
-  const text = values.map(valueText).join(' ')
+  const text = logText(values.map(valueText).join(' '))
   return `[${day} ${time}.${ms}] [${level}] ${scope ?? ''} ${text}`
 }
 

@@ -1,7 +1,7 @@
 import nock from 'nock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, startLoopback, type Loopback, type SeenRequest } from '../../test/loopback'
-import { readFees, type ChainFee } from '../shared/fees'
+import { cardanoTxBytes, readFees, type ChainFee } from '../shared/fees'
 import { marketsOrigin } from '../shared/markets'
 import type { ServerResponse } from 'node:http'
 import { settle, until } from '../../test/event-loop'
@@ -114,8 +114,15 @@ const expected: ChainFee[] = [
   { chainId: 'solana', nativeFee: '5040', tokenFee: '5040' },
   { chainId: 'tron', nativeFee: '270000', tokenFee: String(420 * 65000 + 1000 * 350) },
   { chainId: 'xrp', nativeFee: '10' },
-  { chainId: 'cardano', nativeFee: String(44 * 250 + 155382) }
+  { chainId: 'cardano', nativeFee: String(44 * cardanoTxBytes + 155382) }
 ]
+
+const tierOf: Record<number, 'veryLow' | 'low' | 'recommended' | 'priority'> = {
+  25: 'veryLow',
+  6: 'low',
+  3: 'recommended',
+  1: 'priority'
+}
 
 function answer(response: ServerResponse, value: unknown): void {
   const { status, body } = value as Answer
@@ -255,6 +262,114 @@ describe('fee-tier feed', () => {
       min: '3',
       max: '3'
     })
+  })
+
+  it.each<[string, number[], string]>([
+    ['the recommended estimate', [25, 6, 3, 1], '5'],
+    ['the low one without it', [25, 6, 1], '2.34'],
+    ['the priority one without both', [25, 1], '12.35'],
+    ['the very low one alone', [25], '1']
+  ])('recommends %s and gives the silent tiers its rate', async (_, answering, chosen) => {
+    routes['/btc'] = (_request, call) => {
+      const [target] = call.params as [number]
+      return answering.includes(target) ? result({ feerate: bitcoinRates[target] }) : rpcError
+    }
+    send({ type: 'rpc', urls: { bitcoin: `${node.origin}/btc` } })
+    await until(() => feeMessages().length === 1)
+    const rate = feeMessages()[0][0].rate
+    const own: Record<number, string | undefined> = {
+      25: rate?.veryLow,
+      6: rate?.low,
+      3: rate?.recommended,
+      1: rate?.priority
+    }
+    expect(rate?.recommended).toBe(chosen)
+    for (const target of [25, 6, 1]) {
+      expect(own[target]).toBe(
+        answering.includes(target) ? expected[0].rate?.[tierOf[target]] : chosen
+      )
+    }
+  })
+
+  it('asks the four Bitcoin estimates one after another', async () => {
+    const held: (() => void)[] = []
+    const slow = await startLoopback((request, response) => {
+      const [target] = (JSON.parse(request.body) as { params: [number] }).params
+      held.push(() =>
+        json(response, 200, { jsonrpc: '2.0', id: 1, result: { feerate: bitcoinRates[target] } })
+      )
+    })
+    try {
+      send({ type: 'rpc', urls: { bitcoin: slow.origin } })
+      for (let call = 1; call <= 4; call += 1) {
+        await slow.arrived(call)
+        await settle()
+        expect(slow.seen).toHaveLength(call)
+        held[call - 1]()
+      }
+      await until(() => feeMessages().length === 1)
+      expect(feeMessages()[0]).toEqual([expected[0]])
+    } finally {
+      await slow.close()
+    }
+  })
+
+  it.each<[string, unknown]>([
+    ['no base fees', { reward: [] }],
+    ['an empty list of base fees', { baseFeePerGas: [] }],
+    ['a base fee as a number', { baseFeePerGas: [1_000_000_000] }],
+    ['an empty base fee', { baseFeePerGas: [''] }],
+    ['a negative base fee', { baseFeePerGas: ['-1000000000'] }],
+    ['a decimal base fee', { baseFeePerGas: ['12'] }],
+    ['a bare 0x', { baseFeePerGas: ['0x'] }],
+    ['a tip that is no quantity', { baseFeePerGas: [gwei(1)], reward: [['12']] }]
+  ])('gives no Ethereum fee for %s, and keeps the previous one', async (_, answer) => {
+    const good = routes['/eth']
+    routes['/eth'] = () => result(answer)
+    send({ type: 'rpc', urls: { ethereum: `${node.origin}/eth`, xrp: `${node.origin}/xrp` } })
+    await until(() => feeMessages().length === 1)
+    expect(feeMessages()[0]).toEqual([expected[5]])
+    routes['/eth'] = good
+    await vi.advanceTimersByTimeAsync(15_000)
+    await until(() => feeMessages().length === 2)
+    routes['/eth'] = () => result(answer)
+    await vi.advanceTimersByTimeAsync(15_000)
+    await until(() => feeMessages().length === 3)
+    expect(feeMessages()[2]).toEqual([expected[1], expected[5]])
+    // the main process accepts the list: no negative fee got into it
+    expect(readFees(feeMessages()[2])).toEqual([expected[1], expected[5]])
+  })
+
+  it.each<[string, number, number]>([
+    ['drops the remainder of the priority part', 9, 5001],
+    ['takes the upper middle of an even count', 0, 5000]
+  ])('Solana %s', async (_, sample, fee) => {
+    routes['/sol'] = () =>
+      result(
+        sample === 0
+          ? [{ prioritizationFee: 0 }, { prioritizationFee: 4 }]
+          : [{ prioritizationFee: sample }]
+      )
+    send({ type: 'rpc', urls: { solana: `${node.origin}/sol` } })
+    await until(() => feeMessages().length === 1)
+    expect(feeMessages()[0]).toEqual([
+      { chainId: 'solana', nativeFee: `${fee}`, tokenFee: `${fee}` }
+    ])
+  })
+
+  it.each<[string, Route]>([
+    ['an error answer', () => rpcError],
+    ['an error status', () => ({ status: 500, body: {} })],
+    ['a malformed answer', () => result({ drops: { base_fee: -3 } })]
+  ])('keeps the last good XRP fee through %s', async (_, later) => {
+    send({ type: 'rpc', urls: { xrp: `${node.origin}/xrp`, solana: `${node.origin}/sol` } })
+    await until(() => feeMessages().length === 1)
+    routes['/xrp'] = later
+    await vi.advanceTimersByTimeAsync(15_000)
+    await until(() => calls('/xrp').length >= 2)
+    await vi.advanceTimersByTimeAsync(500)
+    await until(() => feeMessages().length === 2)
+    expect(feeMessages()[1]).toEqual([expected[3], expected[5]])
   })
 
   it('rounds written halves of a Bitcoin estimate upwards, as decimals', async () => {

@@ -6,6 +6,7 @@
 import { log } from '../main/logger'
 import {
   bitcoinVbytes,
+  cardanoTxBytes,
   feeTierNames,
   formatSmallest,
   multiplyDecimal,
@@ -27,7 +28,6 @@ export const solanaSignatureLamports = 5000
 export const tronNativeBytes = 270
 export const tronTokenBytes = 350
 export const tronTokenEnergy = 65000
-export const cardanoTxBytes = 250
 
 /** The order of the posted list: the derivation order with cardano last. */
 export const order: readonly ChainId[] = [
@@ -235,19 +235,29 @@ export function median(samples: readonly bigint[]): bigint {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/**
+ * A JSON-RPC quantity: "0x" and hexadecimal digits, nothing else. `BigInt` alone would take ""
+ * as 0, "12" as decimal and "-1000000000" as a negative fee; such an answer is a failed one, and
+ * the network keeps its previous fee.
+ */
+export function quantity(text: string): bigint {
+  if (!/^0x[0-9a-fA-F]+$/.test(text)) throw new Error('feeHistory')
+  return BigInt(text)
+}
+
 /** The maximum fee per gas in wei for each percentile: twice the next base fee plus the tip. */
 export async function evmMaxFees(url: string, percentiles: readonly number[]): Promise<bigint[]> {
   const result = await feeHistory(url, percentiles)
   const baseFees = isRecord(result) ? result.baseFeePerGas : undefined
   const last = Array.isArray(baseFees) ? (baseFees as unknown[]).at(-1) : undefined
   if (typeof last !== 'string') throw new Error('feeHistory')
-  const baseFee = BigInt(last)
+  const baseFee = quantity(last)
   const rewards = isRecord(result) && Array.isArray(result.reward) ? result.reward : []
   return percentiles.map((_, index) => {
     const samples: bigint[] = []
     for (const row of rewards as unknown[]) {
       const tip: unknown = Array.isArray(row) ? (row as unknown[])[index] : undefined
-      if (typeof tip === 'string') samples.push(BigInt(tip))
+      if (typeof tip === 'string') samples.push(quantity(tip))
     }
     return 2n * baseFee + median(samples)
   })

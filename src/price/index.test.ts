@@ -238,7 +238,17 @@ describe('messages from the main process', () => {
     ['a number', { data: 42 }],
     ['null', null],
     ['an rpc message without urls', { data: { type: 'rpc' } }],
-    ['an rpc message whose cardano is a text', { data: { type: 'rpc', urls: {}, cardano: 'x' } }]
+    ['a currency message naming the current one', { data: { type: 'currency', currency: 'usd' } }],
+    ['an rpc message whose cardano is a text', { data: { type: 'rpc', urls: {}, cardano: 'x' } }],
+    ['an rpc message whose cardano is a list', { data: { type: 'rpc', urls: {}, cardano: [] } }],
+    [
+      'an rpc message whose cardano origin is no text',
+      { data: { type: 'rpc', urls: {}, cardano: { baseUrl: 5, projectId: 'p' } } }
+    ],
+    [
+      'an rpc message whose cardano pair lacks its project id',
+      { data: { type: 'rpc', urls: {}, cardano: { baseUrl: 'http://127.0.0.1:1' } } }
+    ]
   ])('%s starts a poll for the current currency', async (_, event) => {
     await until(() => requests.length === 1)
     requests[0].reply(200, rows())

@@ -10,6 +10,13 @@ export type { ChainId }
 /** The virtual size in vbytes assumed for one Bitcoin send. */
 export const bitcoinVbytes = 141
 
+/**
+ * The size in bytes taken for one Cardano transfer when its fee is quoted from the linear fee
+ * parameters: the signer's own one-input, two-output transfer between base addresses, measured at
+ * its widest amounts, rounded up so that it also covers the signing library's own fee plan.
+ */
+export const cardanoTxBytes = 320
+
 export type FeeUnit = 'sat/byte' | 'gwei/gas'
 
 export const feeTierNames = ['veryLow', 'low', 'recommended', 'priority'] as const

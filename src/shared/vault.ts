@@ -149,7 +149,8 @@ export type CreateWalletResult =
 export type ImportWalletResult =
   { ok: true } | { ok: false; error: 'duplicate' | 'invalid' | 'phrase' | 'phraseDuplicate' }
 
-export type UnlockResult = { ok: true } | { ok: false; error: 'missing' | 'password' }
+/** `locked`: a lock of the wallet came while it was being unlocked, and won. */
+export type UnlockResult = { ok: true } | { ok: false; error: 'missing' | 'password' | 'locked' }
 
 export type VaultNameResult =
   { ok: true; name: string } | { ok: false; error: 'missing' | 'duplicate' | 'invalid' | 'locked' }

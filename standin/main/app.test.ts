@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,6 +8,7 @@ import type { StandinConfig } from './config'
 import { createStandin, type Standin } from './index'
 import type { IpcEvent, IpcMain } from './ipc'
 import type { StandinApp } from './app'
+import { processFacts } from './process'
 import type { StandinWindowBase } from './windows'
 
 let dir: string
@@ -91,15 +94,53 @@ describe('app', () => {
     expect(app.appUserModelId).toBe('com.example.app')
   })
 
-  it('refuses the single-instance lock while another live process holds it', () => {
-    const first = parts(createStandin(config())).app
-    expect(first.requestSingleInstanceLock()).toBe(true)
-    const lockFile = join(dir, 'data', 'standin-instance.lock')
-    expect(readFileSync(lockFile, 'utf8')).toBe(String(process.pid))
-    writeFileSync(lockFile, String(process.ppid))
-    expect(parts(createStandin(config())).app.requestSingleInstanceLock()).toBe(false)
-    writeFileSync(lockFile, '999999999')
-    expect(parts(createStandin(config())).app.requestSingleInstanceLock()).toBe(true)
+  describe('single-instance lock', () => {
+    const lockFile = (): string => join(dir, 'data', 'standin-instance.lock')
+    const request = (): boolean => parts(createStandin(config())).app.requestSingleInstanceLock()
+    const hold = (pid: number, started = processFacts(pid).started): void =>
+      writeFileSync(lockFile(), JSON.stringify({ pid, started }))
+
+    it('is refused, and says so, while a running copy holds it', () => {
+      expect(parts(createStandin(config())).app.requestSingleInstanceLock()).toBe(true)
+      expect(JSON.parse(readFileSync(lockFile(), 'utf8'))).toEqual({
+        pid: process.pid,
+        started: processFacts(process.pid).started
+      })
+      hold(process.ppid)
+      expect(request()).toBe(false)
+      expect(printed).toEqual([
+        `another copy of Fixture (process ${process.ppid}) runs on the data folder ` +
+          `${join(dir, 'data')}; this one is refused the single-instance lock`
+      ])
+    })
+
+    it.each<[string, () => void]>([
+      ['a process that is gone', (): void => hold(999_999_999, '1')],
+      ['a process id now used by another program', (): void => hold(process.ppid, 'earlier')],
+      ['a lock file that is not one', (): void => writeFileSync(lockFile(), String(process.ppid))]
+    ])('is taken over from %s', (_name, write) => {
+      parts(createStandin(config())).app.requestSingleInstanceLock()
+      write()
+      expect(request()).toBe(true)
+      expect(printed).toEqual([])
+    })
+
+    it.runIf(process.platform === 'linux')('is taken over from a zombie', async () => {
+      // the background child ends at once; the shell's exec'd sleep never reaps it
+      const shell = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], {
+        stdio: ['ignore', 'pipe', 'ignore']
+      })
+      try {
+        const [line] = (await once(shell.stdout, 'data')) as [Buffer]
+        const zombie = Number(String(line).trim())
+        await expect.poll(() => processFacts(zombie).state).toBe('zombie')
+        parts(createStandin(config())).app.requestSingleInstanceLock()
+        hold(zombie)
+        expect(request()).toBe(true)
+      } finally {
+        shell.kill('SIGKILL')
+      }
+    })
   })
 
   it('quits in order: before-quit, windows close, will-quit, quit, process end', async () => {

@@ -1,13 +1,14 @@
 /**
  * `app`: the application's life (ready, activate, all windows closed, before quit, quit), its
  * folders under the data folder given to the stand-in, its name, version and packaged flag, and a
- * single-instance lock kept in that folder.
+ * single-instance lock kept in that folder, naming the holder's process and when it started.
  */
 import { EventEmitter } from 'node:events'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { StandinConfig } from './config'
+import { processFacts } from './process'
 import { preventable } from './windows'
 
 export interface AppRuntime {
@@ -23,13 +24,33 @@ type QuitState = 'running' | 'closing' | 'quit'
 
 const lockName = 'standin-instance.lock'
 
-function processAlive(pid: number): boolean {
+/** What the lock file names: the holder's process id and when that process started. */
+interface LockHolder {
+  pid: number
+  started: string | null
+}
+
+function readHolder(file: string): LockHolder | null {
   try {
-    process.kill(pid, 0)
-    return true
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM'
+    const value: unknown = JSON.parse(readFileSync(file, 'utf8'))
+    if (typeof value !== 'object' || value === null) return null
+    const { pid, started } = value as Record<string, unknown>
+    if (!Number.isSafeInteger(pid)) return null
+    return { pid: pid as number, started: typeof started === 'string' ? started : null }
+  } catch {
+    return null
   }
+}
+
+/**
+ * Whether the lock's holder is a running copy of the application: alive, not a zombie, and the
+ * very process that took the lock, not another program that got its process id later.
+ */
+function runningCopy(holder: LockHolder | null): holder is LockHolder {
+  if (holder === null || holder.pid === process.pid) return false
+  const facts = processFacts(holder.pid)
+  if (facts.state !== 'running') return false
+  return holder.started === null || facts.started === null || holder.started === facts.started
 }
 
 export class StandinApp extends EventEmitter {
@@ -149,16 +170,21 @@ export class StandinApp extends EventEmitter {
     return this.#userModelId
   }
 
+  /** Refused, and said so, while a running copy holds the data folder's lock. */
   requestSingleInstanceLock(): boolean {
     if (this.#lockHeld) return true
-    const file = join(this.#rt.config.dataDir, lockName)
-    try {
-      const pid = Number(readFileSync(file, 'utf8'))
-      if (Number.isInteger(pid) && pid !== process.pid && processAlive(pid)) return false
-    } catch {
-      // no lock yet
+    const { dataDir } = this.#rt.config
+    const file = join(dataDir, lockName)
+    const holder = readHolder(file)
+    if (runningCopy(holder)) {
+      this.#rt.config.print(
+        `another copy of ${this.#name} (process ${holder.pid}) runs on the data folder ` +
+          `${dataDir}; this one is refused the single-instance lock`
+      )
+      return false
     }
-    writeFileSync(file, String(process.pid))
+    const own: LockHolder = { pid: process.pid, started: processFacts(process.pid).started }
+    writeFileSync(file, JSON.stringify(own))
     this.#lockHeld = true
     return true
   }

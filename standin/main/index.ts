@@ -24,6 +24,8 @@ export interface StandinControl {
   activate(): void
   /** The page server's origin, once a window has loaded a page. */
   origin(): string | null
+  /** Cuts every page's socket, as a lost connection would; the pages come back by themselves. */
+  dropPageSockets(): void
 }
 
 export interface Standin {
@@ -120,7 +122,8 @@ export function createStandin(config: StandinConfig): Standin {
       launchLinks,
       start: () => app.start(),
       activate: () => app.activate(),
-      origin: () => origin
+      origin: () => origin,
+      dropPageSockets: (): void => void server?.then((started) => started.dropSockets())
     }
   }
 }

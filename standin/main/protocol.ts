@@ -4,6 +4,12 @@
  * an absent value stays absent instead of turning into null.
  */
 
+/**
+ * The largest message either side sends, in UTF-8 bytes. The socket refuses a larger one by
+ * closing, so the page checks its requests first and fails one that is too large on its own.
+ */
+export const pageMessageLimit = 64 * 1024 * 1024
+
 /** One argument or answer: `{}` when it was undefined, `{ v }` otherwise. */
 export interface Slot {
   v?: unknown
@@ -37,9 +43,12 @@ export interface KeyInput {
   modifiers: string[]
 }
 
-/** Page to main. `url` is the page's own location when it sent the message. */
+/**
+ * Page to main. `url` is the page's own location when it sent the message. `hello` names the
+ * window and proves it with the secret the window's launch link handed to the page.
+ */
 export type PageMessage =
-  | { t: 'hello'; window: number; url: string }
+  | { t: 'hello'; window: number; secret: string; url: string }
   | { t: 'location'; url: string }
   | { t: 'dom-ready' }
   | { t: 'ready' }
@@ -76,7 +85,8 @@ export function readPageMessage(raw: string): PageMessage | null {
   const m = data as Record<string, unknown>
   switch (m.t) {
     case 'hello':
-      return whole(m.window) && text(m.url) ? { t: 'hello', window: m.window, url: m.url } : null
+      if (!whole(m.window) || !text(m.secret) || !text(m.url)) return null
+      return { t: 'hello', window: m.window, secret: m.secret, url: m.url }
     case 'location':
       return text(m.url) ? { t: 'location', url: m.url } : null
     case 'dom-ready':

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import type { PageMessage } from './protocol'
+import { pageMessageLimit, type PageMessage } from './protocol'
 import { bridgePath, socketPath, startPageServer, type PageHost, type PageServer } from './server'
 import type { PageLink, PageSite } from './windows'
 
@@ -51,11 +51,26 @@ describe('loopback page server', () => {
   let site: PageSite
   let pageUrl: string
   let cookie: string
+  let secret: string
   const attached: PageLink[] = []
+  const detached: PageLink[] = []
   const received: PageMessage[] = []
+  let current: PageLink | null = null
+  // as a window does: one socket at a time
   const host: PageHost = {
-    attach: (link) => attached.push(link),
-    detach: () => undefined,
+    attach: (link) => {
+      if (current !== null) {
+        link.close(4409)
+        return false
+      }
+      current = link
+      attached.push(link)
+      return true
+    },
+    detach: (link) => {
+      if (link === current) current = null
+      detached.push(link)
+    },
     receive: (_link, message) => received.push(message)
   }
 
@@ -121,6 +136,13 @@ describe('loopback page server', () => {
     expect(setCookie).toContain('Path=/')
     expect(first.body).toContain(JSON.stringify(pageUrl))
     expect(first.body).toContain(`sessionStorage.setItem('torvex-standin-window', "1")`)
+    const handed = /setItem\('torvex-standin-secret', "([A-Za-z0-9_-]{43})"\)/.exec(first.body)
+    secret = handed?.[1] ?? ''
+    expect(secret).not.toBe('')
+    // each window has a secret of its own
+    const other = await get(site.launchLink(2, pageUrl))
+    expect(other.body).toMatch(/setItem\('torvex-standin-secret', "[A-Za-z0-9_-]{43}"\)/)
+    expect(other.body).not.toContain(secret)
     expect(first.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src/)
     cookie = setCookie.split(';')[0]
 
@@ -222,21 +244,30 @@ describe('loopback page server', () => {
       expect((await openSocket(ws(), headers)).status).toBe(404)
     })
 
-    it('carries a page of a known window and closes one of an unknown window', async () => {
-      const unknown = await openSocket(ws(), { cookie, origin: server.origin })
-      expect(unknown.status).toBe(101)
-      const closed = new Promise<number>((done) =>
-        unknown.socket?.on('close', (code) => done(code))
-      )
-      unknown.socket?.send(JSON.stringify({ t: 'hello', window: 7, url: pageUrl }))
-      expect(await closed).toBe(4404)
+    /** Opens a socket with the session, says hello, and settles with its close code. */
+    async function refusedHello(hello: object): Promise<number> {
+      const opened = await openSocket(ws(), { cookie, origin: server.origin })
+      expect(opened.status).toBe(101)
+      const closed = new Promise<number>((done) => opened.socket?.on('close', (code) => done(code)))
+      opened.socket?.send(JSON.stringify({ t: 'hello', url: pageUrl, ...hello }))
+      return closed
+    }
 
+    it('closes a socket that names another window, or a window without its secret', async () => {
+      // window 2 has a secret but no window behind it; window 7 has neither
+      expect(await refusedHello({ window: 2, secret: 'x' })).toBe(4403)
+      expect(await refusedHello({ window: 7, secret })).toBe(4403)
+      expect(await refusedHello({ window: 1, secret: secret.replace(/^./, '_') })).toBe(4403)
+      expect(attached).toEqual([])
+    })
+
+    it('carries the page of a known window, refusing a second socket for it', async () => {
       const known = await openSocket(ws(), { cookie, origin: server.origin })
       const socket = known.socket as WebSocket
       const pushed = new Promise<string>((done) =>
         socket.on('message', (data) => done(String(data)))
       )
-      socket.send(JSON.stringify({ t: 'hello', window: 1, url: pageUrl }))
+      socket.send(JSON.stringify({ t: 'hello', window: 1, secret, url: pageUrl }))
       socket.send('not json')
       socket.send(JSON.stringify({ t: 'invoke', id: 1, channel: 'x', args: 'bad', url: pageUrl }))
       socket.send(JSON.stringify({ t: 'ready' }))
@@ -246,7 +277,22 @@ describe('loopback page server', () => {
       expect(attached[0].url).toBe(pageUrl)
       attached[0].send({ t: 'push', channel: 'c', args: [{ v: 1 }] })
       expect(JSON.parse(await pushed)).toEqual({ t: 'push', channel: 'c', args: [{ v: 1 }] })
-      socket.close()
+
+      // anyone else with the cookie, even knowing the secret, gets no second socket
+      expect(await refusedHello({ window: 1, secret })).toBe(4409)
+      expect([attached, detached]).toEqual([[attached[0]], []])
+      socket.send(JSON.stringify({ t: 'dom-ready' }))
+      await expect.poll(() => received.length).toBe(2)
+
+      // a message over the limit is refused by closing that socket; the page comes back after
+      const dropped = new Promise<number>((done) => socket.on('close', (code) => done(code)))
+      socket.send('x'.repeat(pageMessageLimit + 1))
+      expect(await dropped).toBe(1009)
+      await expect.poll(() => detached).toEqual([attached[0]])
+      const back = await openSocket(ws(), { cookie, origin: server.origin })
+      back.socket?.send(JSON.stringify({ t: 'hello', window: 1, secret, url: pageUrl }))
+      await expect.poll(() => attached.length).toBe(2)
+      back.socket?.close()
     })
   })
 })

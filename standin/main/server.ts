@@ -6,7 +6,10 @@
  *
  * Access: a launch link holds a one-time code; opening it sets an HttpOnly, SameSite=Strict
  * session cookie. Every other request without that cookie is refused, a used code is refused,
- * the Host must be this server, and the WebSocket upgrade must also come from this origin.
+ * the Host must be this server, and the WebSocket upgrade must also come from this origin. The
+ * launch also hands the page its window's own secret: a socket speaks for a window only after
+ * naming that secret, and only while no other socket speaks for it, so that another holder of
+ * the cookie can neither take a window's channels nor end the window by hanging up.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -17,11 +20,12 @@ import { dirname, extname, relative, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { pathToFileURL } from 'node:url'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { readPageMessage, type MainMessage, type PageMessage } from './protocol'
+import { pageMessageLimit, readPageMessage, type MainMessage, type PageMessage } from './protocol'
 import type { PageLink, PageSite } from './windows'
 
 export interface PageHost {
-  attach(link: PageLink): void
+  /** Takes the page's socket; false (and the socket closed) when the window has one already. */
+  attach(link: PageLink): boolean
   detach(link: PageLink): void
   receive(link: PageLink, message: PageMessage): void
 }
@@ -36,6 +40,8 @@ export interface PageServer {
   readonly origin: string
   readonly cookieName: string
   site(pageFile: string, preload: string | null): PageSite
+  /** Cuts every page's socket, as a lost connection would (for tests of the page's return). */
+  dropSockets(): void
   close(): Promise<void>
 }
 
@@ -132,7 +138,7 @@ const rendererScript = readFileSync(new URL('../page/renderer.js', import.meta.u
  * they see only what the bridge puts on the page.
  */
 export function bridgeScript(preloadText: string, platform: string): string {
-  const config = scriptJson({ platform, socketPath })
+  const config = scriptJson({ platform, socketPath, messageLimit: pageMessageLimit })
   return `;(function () {
 ${rendererScript}
   var standin = _torvexStandinPage(${config});
@@ -147,6 +153,8 @@ ${preloadText}
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const session = randomBytes(32).toString('hex')
   const codes: Array<{ code: string; windowId: number; pageUrl: string; used: boolean }> = []
+  /** Each window's secret, made with its first launch link and handed to its page at launch. */
+  const windowSecrets = new Map<number, string>()
   const sites: Site[] = []
   let origin = ''
   let host = ''
@@ -171,8 +179,10 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
     entry.used = true
     const nonce = randomBytes(16).toString('base64')
+    const secret = windowSecrets.get(entry.windowId) ?? ''
     const script =
       `sessionStorage.setItem('torvex-standin-window', ${scriptJson(String(entry.windowId))});` +
+      `sessionStorage.setItem('torvex-standin-secret', ${scriptJson(secret)});` +
       `location.replace(${scriptJson(entry.pageUrl)});`
     res.writeHead(200, {
       ...baseHeaders,
@@ -241,7 +251,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       else res.destroy()
     })
   })
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: pageMessageLimit })
 
   function rejectUpgrade(socket: Duplex, status: string): void {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
@@ -257,23 +267,32 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     sockets.handleUpgrade(req, socket, head, (ws) => connect(ws))
   })
 
+  /** The host of the window a hello names, when its secret is that window's; else a close code. */
+  function helloHost(message: Extract<PageMessage, { t: 'hello' }>): PageHost | number {
+    const secret = windowSecrets.get(message.window)
+    if (secret === undefined || !sameSecret(message.secret, secret)) return 4403
+    return options.hostFor(message.window) ?? 4404
+  }
+
   function connect(ws: WebSocket): void {
     let page: PageHost | null = null
     let link: PageLink | null = null
+    let refused = false
     const hello = setTimeout(() => ws.close(4401), helloTimeoutMs)
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return
+      if (isBinary || refused) return
       const message = readPageMessage(data.toString())
       if (!message) return
       if (!link) {
         if (message.t !== 'hello') return
         clearTimeout(hello)
-        page = options.hostFor(message.window)
-        if (!page) {
-          ws.close(4404)
+        const host = helloHost(message)
+        if (typeof host === 'number') {
+          refused = true
+          ws.close(host)
           return
         }
-        link = {
+        const candidate: PageLink = {
           windowId: message.window,
           url: message.url,
           send: (out: MainMessage): void => {
@@ -281,7 +300,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           },
           close: (code?: number): void => ws.close(code ?? 1000)
         }
-        page.attach(link)
+        // a window speaks through one socket: a second one is closed and its end changes nothing
+        if (!host.attach(candidate)) {
+          refused = true
+          return
+        }
+        page = host
+        link = candidate
         return
       }
       page?.receive(link, message)
@@ -328,6 +353,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
         pageUrl: (file: string, search: string, hash: string): string =>
           `${origin}${pathToFileURL(file).pathname}${search}${hash}`,
         launchLink(windowId: number, pageUrl: string): string {
+          if (!windowSecrets.has(windowId)) {
+            windowSecrets.set(windowId, randomBytes(32).toString('base64url'))
+          }
           const code = randomBytes(24).toString('base64url')
           codes.push({ code, windowId, pageUrl, used: false })
           return `${origin}${launchPrefix}${code}`
@@ -343,6 +371,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           return url.origin === origin ? `file://${url.pathname}${url.search}${url.hash}` : url.href
         }
       }
+    },
+    dropSockets(): void {
+      for (const client of sockets.clients) client.terminate()
     },
     close(): Promise<void> {
       for (const client of sockets.clients) client.terminate()

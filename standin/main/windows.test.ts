@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandinConfig } from './config'
 import { IpcMain } from './ipc'
 import type { MainMessage, PageMessage } from './protocol'
-import { createRecorder } from './recorder'
+import { createRecorder, type Recorder } from './recorder'
 import { createWindowClasses, type PageLink, type WindowClasses } from './windows'
 
 interface Fixture {
   classes: WindowClasses
+  recorder: Recorder
   announced: string[]
   gone: number[]
   ipcMain: IpcMain
@@ -23,10 +24,11 @@ function fixture(): Fixture {
   const announced: string[] = []
   const gone: number[] = []
   const ipcMain = new IpcMain()
+  const recorder = createRecorder(null)
   const config = { appPath: dir, name: 'Fixture', closeGraceMs: 100, print: () => undefined }
   const classes = createWindowClasses({
     config: config as unknown as StandinConfig,
-    recorder: createRecorder(null),
+    recorder,
     ipcMain,
     app: new EventEmitter(),
     site: async () => ({
@@ -38,7 +40,7 @@ function fixture(): Fixture {
     windowGone: () => gone.push(classes.windows.length),
     quitting: () => false
   })
-  return { classes, announced, gone, ipcMain }
+  return { classes, recorder, announced, gone, ipcMain }
 }
 
 interface FakeLink extends PageLink {
@@ -60,7 +62,7 @@ function fakeLink(windowId: number, url: string): FakeLink {
 }
 
 interface Host {
-  attach(link: PageLink): void
+  attach(link: PageLink): boolean
   detach(link: PageLink): void
   receive(link: PageLink, message: PageMessage): void
 }
@@ -104,9 +106,12 @@ describe('a window and its page', () => {
     host.attach(first)
     host.receive(first, { t: 'ready' })
     await loaded
+    // a reload's socket that comes before the old one has closed is refused, and comes back
     const reload = fakeLink(1, `http://127.0.0.1:1${pageFile}`)
-    host.attach(reload)
-    expect(first.closedWith).toEqual([4409])
+    expect(host.attach(reload)).toBe(false)
+    expect([first.closedWith, reload.closedWith]).toEqual([[], [4409]])
+    host.detach(first)
+    expect(host.attach(reload)).toBe(true)
     host.receive(first, { t: 'ready' })
     host.receive(reload, { t: 'ready' })
     expect(seen).toEqual(['did-finish-load', 'ready-to-show', 'did-finish-load'])
@@ -219,6 +224,7 @@ describe('a window and its page', () => {
         strict.sent.push(JSON.parse(JSON.stringify(message)))
       }
     }
+    host.detach(link)
     host.attach(strict)
     host.receive(strict, { t: 'invoke', id: 5, channel: 'big', args: [], url: strict.url })
     await vi.waitFor(() => expect(strict.sent).toHaveLength(1))
@@ -228,6 +234,43 @@ describe('a window and its page', () => {
       ok: false,
       error: "Error invoking remote method 'big': An object could not be cloned."
     })
+  })
+
+  it('records the size it was asked for and never gets smaller than its minimum', () => {
+    const { classes, recorder } = fixture()
+    const window = new classes.BrowserWindow({
+      width: 700,
+      height: 670,
+      minWidth: 800,
+      minHeight: 600
+    })
+    expect(recorder.events).toContainEqual({
+      kind: 'window-created',
+      detail: { id: window.id, width: 800, height: 670, minWidth: 800, minHeight: 600 }
+    })
+    expect(window.getMinimumSize()).toEqual([800, 600])
+    window.setSize(640, 480)
+    expect(window.getSize()).toEqual([800, 600])
+    window.setMinimumSize(900, 700)
+    expect(window.getBounds()).toMatchObject({ width: 900, height: 700 })
+    expect(new classes.BrowserWindow().getMinimumSize()).toEqual([0, 0])
+  })
+
+  it('gives every window one session, keeping the permission handler put on it', async () => {
+    const { classes } = fixture()
+    const first = new classes.BrowserWindow()
+    const second = new classes.BrowserWindow()
+    expect(first.webContents.session).toBe(second.webContents.session)
+    const session = first.webContents.session
+    expect(await session.requestPermission(first.webContents, 'media')).toBe(false)
+    const asked: string[] = []
+    session.setPermissionRequestHandler((_contents, permission, grant) => {
+      asked.push(permission)
+      grant(permission === 'fullscreen')
+    })
+    expect(await session.requestPermission(first.webContents, 'geolocation')).toBe(false)
+    expect(await session.requestPermission(second.webContents, 'fullscreen')).toBe(true)
+    expect(asked).toEqual(['geolocation', 'fullscreen'])
   })
 
   it('closes a window whose page went away and did not come back in time', () => {

@@ -73,9 +73,42 @@ export interface WindowOpenDetails {
 
 export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' }
 
+export type PermissionRequestHandler = (
+  contents: unknown,
+  permission: string,
+  grant: (granted: boolean) => void,
+  details: Record<string, unknown>
+) => void
+
+/**
+ * The windows' one session. Chromium itself asks for permissions here, not the stand-in, so the
+ * handler is kept for the application's tests to ask; the stand-in grants nothing on its own.
+ */
+export interface StandinSession {
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void
+  /** What the installed handler answers for a permission; false when none is installed. */
+  requestPermission(contents: unknown, permission: string): Promise<boolean>
+}
+
+export function createSession(): StandinSession {
+  let handler: PermissionRequestHandler | null = null
+  return {
+    setPermissionRequestHandler(next: PermissionRequestHandler | null): void {
+      handler = next
+    },
+    requestPermission(contents: unknown, permission: string): Promise<boolean> {
+      if (handler === null) return Promise.resolve(false)
+      const ask = handler
+      return new Promise((done) => ask(contents, permission, (granted) => done(granted), {}))
+    }
+  }
+}
+
 export interface BrowserWindowOptions {
   width?: number
   height?: number
+  minWidth?: number
+  minHeight?: number
   show?: boolean
   title?: string
   webPreferences?: { preload?: string; [key: string]: unknown }
@@ -138,6 +171,8 @@ export declare class StandinWindowBase extends EventEmitter {
   setMenu(menu: unknown): void
   getSize(): [number, number]
   setSize(width: number, height: number): void
+  getMinimumSize(): [number, number]
+  setMinimumSize(width: number, height: number): void
   getBounds(): { x: number; y: number; width: number; height: number }
   center(): void
   isMinimized(): boolean
@@ -150,6 +185,7 @@ export declare class StandinWindowBase extends EventEmitter {
 export declare class StandinWebContents extends EventEmitter {
   readonly id: number
   readonly mainFrame: StandinFrame
+  readonly session: StandinSession
   send(channel: string, ...args: unknown[]): void
   loadFile(filePath: string, options?: LoadFileOptions): Promise<void>
   loadURL(url: string): Promise<void>
@@ -170,10 +206,12 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
   const contentsList: Contents[] = []
   let nextId = 1
   let focusedId: number | null = null
+  const session = createSession()
 
   class Contents extends EventEmitter {
     readonly id: number
     readonly mainFrame: StandinFrame
+    readonly session = session
     #window: Window
     #link: PageLink | null = null
     #site: PageSite | null = null
@@ -296,17 +334,24 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       this.#window.focus()
     }
 
-    /** The page of this window connected (first load, reload or navigation within the folder). */
-    attach(link: PageLink): void {
+    /**
+     * The page of this window connected (first load, reload, navigation within the folder, or a
+     * return after a lost socket). While its socket is open a second one is refused: the page
+     * comes back once the first has closed, which a reload's new socket may run ahead of.
+     */
+    attach(link: PageLink): boolean {
       if (this.#destroyed) {
         link.close(4410)
-        return
+        return false
+      }
+      if (this.#link !== null && this.#link !== link) {
+        link.close(4409)
+        return false
       }
       if (this.#closeTimer) clearTimeout(this.#closeTimer)
       this.#closeTimer = null
-      const previous = this.#link
       this.#link = link
-      if (previous && previous !== link) previous.close(4409)
+      return true
     }
 
     /** The page's socket ended: a reload comes back soon; a closed Chromium window does not. */
@@ -481,6 +526,7 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
     #readyShown = false
     #autoHideMenu: boolean
     #size: [number, number]
+    #minimumSize: [number, number]
 
     constructor(options: BrowserWindowOptions = {}) {
       super()
@@ -488,12 +534,17 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       this.#title = typeof options.title === 'string' ? options.title : rt.config.name
       this.#visible = options.show !== false
       this.#autoHideMenu = options.autoHideMenuBar === true
-      this.#size = [Number(options.width ?? 800), Number(options.height ?? 600)]
+      this.#minimumSize = [Number(options.minWidth ?? 0), Number(options.minHeight ?? 0)]
+      this.#size = this.#atLeastMinimum(Number(options.width ?? 800), Number(options.height ?? 600))
       const preload = options.webPreferences?.preload
       this.preload = typeof preload === 'string' ? preload : null
       this.webContents = new Contents(this, this.id)
       windows.push(this)
       contentsList.push(this.webContents)
+      // the page opens in a browser of its own size, so tests read what the window asked for
+      const [width, height] = this.#size
+      const [minWidth, minHeight] = this.#minimumSize
+      rt.recorder.record('window-created', { id: this.id, width, height, minWidth, minHeight })
       rt.app.emit('web-contents-created', preventable({}), this.webContents)
       rt.app.emit('browser-window-created', preventable({}), this)
     }
@@ -586,7 +637,18 @@ export function createWindowClasses(rt: WindowRuntime): WindowClasses {
       return [...this.#size]
     }
     setSize(width: number, height: number): void {
-      this.#size = [width, height]
+      this.#size = this.#atLeastMinimum(width, height)
+    }
+    getMinimumSize(): [number, number] {
+      return [...this.#minimumSize]
+    }
+    setMinimumSize(width: number, height: number): void {
+      this.#minimumSize = [width, height]
+      this.#size = this.#atLeastMinimum(...this.#size)
+    }
+    /** Like the runtime, a window is never smaller than its minimum size. */
+    #atLeastMinimum(width: number, height: number): [number, number] {
+      return [Math.max(width, this.#minimumSize[0]), Math.max(height, this.#minimumSize[1])]
     }
     getBounds(): { x: number; y: number; width: number; height: number } {
       return { x: 0, y: 0, width: this.#size[0], height: this.#size[1] }

@@ -2,22 +2,37 @@
 // bundle `require('electron')` with `contextBridge` and `ipcRenderer`, carries every request,
 // message and push over one WebSocket on the page's own origin, and reports what the main process
 // would learn from the runtime: load, title changes, link clicks, window requests, key presses.
+// A socket that drops is opened again, so a lost connection costs only the calls in flight.
 // Returns what the bundle's CommonJS wrapper needs.
 function _torvexStandinPage(config) {
   'use strict'
-  const windowKey = 'torvex-standin-window'
-  const windowId = Number(sessionStorage.getItem(windowKey))
+  const windowId = Number(sessionStorage.getItem('torvex-standin-window'))
+  const secret = sessionStorage.getItem('torvex-standin-secret') || ''
+  // the window is gone (4000, 4410), unknown (4404) or not ours to speak for (4403): no return
+  const finalCodes = new Set([4000, 4403, 4404, 4410])
+  const retryMs = [100, 250, 500, 1000, 2000]
   const outbox = []
   const pending = new Map()
   const verdicts = new Map()
   const listeners = new Map()
   let socket = null
   let open = false
+  let closed = false
+  let retries = 0
+  let steadyTimer = null
   let nextId = 1
   let shownTitle = null
 
+  /** Whether a message text is within what the socket carries, in UTF-8 bytes. */
+  function fits(text) {
+    if (text.length * 3 <= config.messageLimit) return true
+    return new TextEncoder().encode(text).length <= config.messageLimit
+  }
+
+  /** Sends or queues a message; one too large for the socket raises instead of closing it. */
   function post(message) {
     const text = JSON.stringify(message)
+    if (!fits(text)) throw new Error(`the message is larger than ${config.messageLimit} bytes`)
     if (open) socket.send(text)
     else outbox.push(text)
   }
@@ -37,21 +52,28 @@ function _torvexStandinPage(config) {
   }
 
   function connect() {
-    socket = new WebSocket(`ws://${location.host}${config.socketPath}`)
-    socket.addEventListener('open', () => {
-      socket.send(JSON.stringify({ t: 'hello', window: windowId, url: location.href }))
+    const current = new WebSocket(`ws://${location.host}${config.socketPath}`)
+    socket = current
+    current.addEventListener('open', () => {
+      current.send(JSON.stringify({ t: 'hello', window: windowId, secret, url: location.href }))
       open = true
-      for (const text of outbox.splice(0)) socket.send(text)
+      for (const text of outbox.splice(0)) current.send(text)
+      // a socket that stays up counts the next loss from the first, short pause again
+      steadyTimer = setTimeout(() => (retries = 0), 1000)
     })
-    socket.addEventListener('message', (event) => receive(JSON.parse(event.data)))
-    socket.addEventListener('close', () => {
+    current.addEventListener('message', (event) => receive(JSON.parse(event.data)))
+    current.addEventListener('close', (event) => {
       open = false
+      clearTimeout(steadyTimer)
       for (const entry of pending.values()) {
         entry.reject(
           new Error(`Error invoking remote method '${entry.channel}': connection closed`)
         )
       }
       pending.clear()
+      if (closed || finalCodes.has(event.code)) return
+      setTimeout(connect, retryMs[Math.min(retries, retryMs.length - 1)])
+      retries += 1
     })
   }
 
@@ -89,6 +111,7 @@ function _torvexStandinPage(config) {
         location.reload()
         return
       case 'close':
+        closed = true
         window.close()
         return
     }
@@ -104,9 +127,16 @@ function _torvexStandinPage(config) {
     invoke(channel, ...args) {
       return new Promise((resolve, reject) => {
         const id = nextId++
-        const message = { t: 'invoke', id, channel: String(channel), args: slots(args) }
-        pending.set(id, { resolve, reject, channel: String(channel) })
-        post({ ...message, url: location.href })
+        const name = String(channel)
+        const message = { t: 'invoke', id, channel: name, args: slots(args) }
+        try {
+          post({ ...message, url: location.href })
+        } catch (error) {
+          // answered as a failed request; the socket and every other call go on
+          reject(new Error(`Error invoking remote method '${name}': ${error.message}`))
+          return
+        }
+        pending.set(id, { resolve, reject, channel: name })
       })
     },
     send(channel, ...args) {

@@ -36,6 +36,11 @@ ipcMain.handle('fixture:fail', () => {
   throw new Error('handler failed')
 })
 ipcMain.handle('fixture:seen', () => seen)
+ipcMain.handle('fixture:drop', () => {
+  // after the answer has gone out: the page's socket is cut as by a lost connection
+  setTimeout(() => globalThis[Symbol.for('torvex.standin.control')].dropPageSockets(), 50)
+  return true
+})
 ipcMain.handle('fixture:worker', (_event, value) => {
   worker.postMessage(value)
   return new Promise((resolve) => worker.once('message', resolve))

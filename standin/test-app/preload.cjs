@@ -9,6 +9,7 @@ contextBridge.exposeInMainWorld('fixtureApi', {
   fail: () => ipcRenderer.invoke('fixture:fail'),
   missing: () => ipcRenderer.invoke('fixture:none'),
   seen: () => ipcRenderer.invoke('fixture:seen'),
+  drop: () => ipcRenderer.invoke('fixture:drop'),
   worker: (value) => ipcRenderer.invoke('fixture:worker', value),
   broadcast: (value) => ipcRenderer.invoke('fixture:broadcast', value),
   second: () => ipcRenderer.invoke('fixture:second'),

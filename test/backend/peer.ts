@@ -2,9 +2,16 @@
  * A scripted backend peer on top of the stand-in: it answers `register` with one `snapshot` per
  * registered network from a fixture ledger, answers every `lookup` with the stored body or an
  * "error", and can push `balanceUpdate` and `txUpdate` as the backend does when a watched
- * address moves. Lookups can be made to fail a number of times, or to go unanswered.
+ * address moves. Lookups can be made to fail a number of times, or to go unanswered. The
+ * transaction routes are served beside the stream from a book of their own.
  */
 import { startBackendStandin, type BackendStandin, type StreamPeer } from './standin'
+import {
+  emptyTxBook,
+  serveTransactionRoutes,
+  type TransactionRoutes,
+  type TxBook
+} from './transactions'
 
 export interface LedgerNative {
   raw: string
@@ -49,6 +56,8 @@ export interface ScriptedPeer {
   ledger: Ledger
   registrations: SeenRegister[]
   lookups: SeenLookup[]
+  /** The fee, prepare, broadcast and contract-call routes. */
+  transactions: TransactionRoutes
   /** Answers the next `times` lookups of this id with an "error". */
   failLookup(chain: string, txid: string, times?: number): void
   /** Leaves lookups of this id unanswered until `answerLookup` is called for it. */
@@ -79,8 +88,12 @@ function snapshotItem(ledger: Ledger, chain: string, address: string): Record<st
 }
 
 /** Starts a peer on 127.0.0.1 that serves `ledger`. */
-export async function startScriptedPeer(ledger: Ledger): Promise<ScriptedPeer> {
+export async function startScriptedPeer(
+  ledger: Ledger,
+  book: TxBook = emptyTxBook()
+): Promise<ScriptedPeer> {
   const standin = await startBackendStandin()
+  const transactions = serveTransactionRoutes(standin, book)
   const registrations: SeenRegister[] = []
   const lookups: SeenLookup[] = []
   const failing = new Map<string, number>()
@@ -143,6 +156,7 @@ export async function startScriptedPeer(ledger: Ledger): Promise<ScriptedPeer> {
     ledger,
     registrations,
     lookups,
+    transactions,
     failLookup: (chain, txid, times = 1) => failing.set(`${chain}:${txid}`, times),
     holdLookup: (chain, txid) => held.add(`${chain}:${txid}`),
     answerLookup: (chain, txid) => {

@@ -3,7 +3,9 @@
  * backend for tests. It serves the stream at `/stream` only (any other upgrade path is refused,
  * so a wrong stream URL shows up as a failed connection), records every frame it receives, answers
  * `ping` with `pong`, and hands every other frame to a script. For fault tests it can be told to
- * misbehave: refuse upgrades, drop connections, stay silent, or lie in what it sends.
+ * misbehave: refuse upgrades, drop connections, stay silent, or lie in what it sends. HTTP
+ * requests are recorded too and answered by a route handler, which may answer JSON, a raw text,
+ * or nothing at all (the request is then held until the stand-in stops).
  *
  * It uses no timers of its own, so tests may fake the clock of the code under test.
  */
@@ -50,10 +52,21 @@ export interface StreamPeer {
 export type StreamScript = (value: unknown, peer: StreamPeer, standin: BackendStandin) => void
 /** Rewrites an outgoing message; a text result is sent as the raw frame. */
 export type Lie = (value: unknown, peer: StreamPeer) => unknown
-export type HttpRoute = (
-  request: IncomingMessage,
-  body: string
-) => { status: number; body?: unknown } | undefined
+/** `body` is sent as JSON, `text` exactly as given; `hold` never answers. */
+export type HttpAnswer = { status: number; body?: unknown; text?: string } | 'hold'
+export type HttpRoute = (request: IncomingMessage, body: string) => HttpAnswer | undefined
+
+export interface StandinRequest {
+  method: string
+  /** Path and query as sent. */
+  url: string
+  /** The path without the query. */
+  path: string
+  /** The body as received. */
+  text: string
+  /** The parsed JSON body, or undefined when it is not JSON. */
+  value: unknown
+}
 
 export interface BackendStandin {
   /** The backend origin to configure, `http://127.0.0.1:port`. */
@@ -61,6 +74,8 @@ export interface BackendStandin {
   port: number
   peers: StreamPeer[]
   frames: StandinFrame[]
+  /** Every HTTP request, in arrival order. */
+  requests: StandinRequest[]
   behave(mode: Behaviour): void
   script(handler: StreamScript | null): void
   lie(transform: Lie | null): void
@@ -104,6 +119,7 @@ export async function startBackendStandin(): Promise<BackendStandin> {
   events.setMaxListeners(0)
   const peers: StreamPeer[] = []
   const frames: StandinFrame[] = []
+  const requests: StandinRequest[] = []
   let mode: Behaviour = 'answer'
   let handler: StreamScript | null = null
   let lie: Lie | null = null
@@ -113,10 +129,21 @@ export async function startBackendStandin(): Promise<BackendStandin> {
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => {
-      const answer = http?.(request, Buffer.concat(chunks).toString('utf8'))
+      const text = Buffer.concat(chunks).toString('utf8')
+      const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
+      requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        path,
+        text,
+        value: parsed(text)
+      })
+      const answer = http?.(request, text)
+      if (answer === 'hold') return
       response.statusCode = answer?.status ?? 404
       response.setHeader('content-type', 'application/json')
-      response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body))
+      if (answer?.text !== undefined) response.end(answer.text)
+      else response.end(answer?.body === undefined ? '' : JSON.stringify(answer.body))
     })
   })
   const wss = new WebSocketServer({ noServer: true })
@@ -189,6 +216,7 @@ export async function startBackendStandin(): Promise<BackendStandin> {
     port,
     peers,
     frames,
+    requests,
     behave: (next) => {
       mode = next
     },

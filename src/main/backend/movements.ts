@@ -12,7 +12,7 @@ import type { MovementKind, SyncAsset } from '../../shared/sync'
 import type { ChainId } from '../../shared/vault'
 import { db } from '../db/client'
 import { transactions, type TxStatus } from '../db/schema'
-import type { MovementDirection, ParsedMovement } from './parse'
+import type { BodyOutcome, MovementDirection, ParsedMovement } from './parse'
 
 /** One newly stored movement, or a swap's received leg newly confirmed, as the window is told. */
 export interface DepositNotice {
@@ -188,16 +188,19 @@ export function saveParsed(
  * Settles the stored legs of a transaction that its body does not show, from the body's first
  * row. On success only swap legs are confirmed (the received leg keeps its expected amount). On
  * failure every such leg fails: a reverted transaction moved none of them, and a leg left pending
- * would be re-checked every sweep for as long as the account is watched.
+ * would be re-checked every sweep for as long as the account is watched. A failed body that gives
+ * no row at all (a reverted token transfer whose fee was paid otherwise) fails them from its
+ * `outcome`.
  */
 export function confirmMissedSwapLegs(
   accountId: number,
   chainId: ChainId,
   hash: string,
   rows: readonly ParsedMovement[],
-  announce: boolean
+  announce: boolean,
+  outcome?: BodyOutcome
 ): StoreOutcome {
-  const first = rows[0]
+  const first = rows[0] ?? (outcome?.status === 'failed' ? outcome : undefined)
   if (first === undefined || first.status === 'pending') return { changed: false, notices: [] }
   const shown = new Set(rows.map((row) => `${row.asset}:${row.direction}`))
   const handle = db()

@@ -5,7 +5,9 @@ import { USDC_BASE, USDC_ETH, USDT_ETH, USDT_POLYGON } from '../../shared/swap'
 import {
   USDT_TRON,
   approveSelector,
+  bodyOutcome,
   parseTransaction,
+  rippleEpoch,
   withdrawalTopic,
   wrappedNative,
   type ParsedMovement
@@ -778,6 +780,34 @@ const xrpCases: Case[] = [
     []
   ],
   ['letter case matters', 'xrp', 'ra', xrpBody({}), []],
+  [
+    'an escrow creation costs its sender only the fee',
+    'xrp',
+    'rA',
+    xrpBody({ TransactionType: 'EscrowCreate', FinishAfter: 800000000 }),
+    [{ direction: 'Sent', amount: '12', fee: '12', address: 'rB', status: 'success' }]
+  ],
+  [
+    'an escrow creation credits its destination nothing',
+    'xrp',
+    'rB',
+    xrpBody({ TransactionType: 'EscrowCreate' }),
+    []
+  ],
+  [
+    'a body without a transaction type is no payment',
+    'xrp',
+    'rB',
+    xrpBody({ TransactionType: undefined }),
+    []
+  ],
+  [
+    'an offer without a drops amount still costs the fee',
+    'xrp',
+    'rA',
+    xrpBody({ TransactionType: 'OfferCreate', Amount: undefined, Destination: undefined }),
+    [{ direction: 'Sent', amount: '12', address: '' }]
+  ],
   ['a date that is not a number', 'xrp', 'rA', xrpBody({ date: '5' }), [{ txDate: 0 }]]
 ]
 
@@ -838,6 +868,101 @@ const cardanoCases: Case[] = [
 describe('Cardano bodies', () => {
   it.each(cardanoCases)('%s', (_name, chain, address, body, rows) => {
     expectRows(chain, address, body, rows)
+  })
+})
+
+const negativeCases: [name: string, chain: ChainId, own: string, body: unknown][] = [
+  [
+    'an EVM self-transfer with a negative fee',
+    'ethereum',
+    OWN,
+    evmBody({ fees: '-1', vout: [party(OWN)] })
+  ],
+  ['an EVM send of a negative value', 'ethereum', OTHER, evmBody({ value: -5 })],
+  [
+    'a negative token transfer',
+    'ethereum',
+    OTHER,
+    tokenCall(USDT_ETH, '0xa9059cbb', {
+      tokenTransfers: [tokenTransfer(USDT_ETH, OWN, OTHER, '-70')]
+    })
+  ],
+  [
+    'a negative internal transfer',
+    'ethereum',
+    OWN,
+    evmBody({ value: '0', internalTransfers: [{ from: OWN, to: OTHER, value: '-9' }] })
+  ],
+  [
+    'a negative UTXO fee on a zero net',
+    'bitcoin',
+    'A',
+    {
+      vin: [{ addresses: ['A'], value: '5' }],
+      vout: [{ addresses: ['A'], value: '5' }],
+      fees: '-3'
+    }
+  ],
+  [
+    'a negative UTXO output',
+    'bitcoin',
+    'A',
+    { vin: [{ addresses: ['B'], value: '5' }], vout: [{ addresses: ['A'], value: '-5' }] }
+  ],
+  ['a negative Solana fee', 'solana', 'A', solanaBody({ fee: -5 })],
+  ['a negative Solana balance', 'solana', 'B', solanaBody({ preBalances: [100, -7] })],
+  ['a negative XRP fee', 'xrp', 'rA', xrpBody({ Fee: '-12' })],
+  [
+    'a negative Cardano fee',
+    'cardano',
+    'B',
+    cardanoBody({ fees: '-3' }, [utxo('A', '9')], [utxo('B', '9')])
+  ],
+  [
+    'a negative lovelace quantity',
+    'cardano',
+    'A',
+    cardanoBody({}, [utxo('B', '9')], [utxo('A', '-9')])
+  ]
+]
+
+describe('negative fees and amounts', () => {
+  it.each(negativeCases)('%s gives no row', (_name, chain, address, body) => {
+    expect(parseTransaction(chain, address, body)).toEqual([])
+  })
+})
+
+describe('body outcome', () => {
+  it.each<[string, ChainId, unknown, ReturnType<typeof bodyOutcome>]>([
+    [
+      'a reverted EVM call',
+      'ethereum',
+      evmBody({ ethereumSpecific: { status: 0 }, blockTime: 1_700_000_000_000 }),
+      { status: 'failed', blockNumber: 7, txDate: 1_700_000_000 }
+    ],
+    [
+      'an EVM body not yet mined',
+      'tron',
+      { confirmations: 0 },
+      { status: 'pending', blockNumber: 0, txDate: 0 }
+    ],
+    [
+      'a failed Solana body',
+      'solana',
+      solanaBody({ err: 'x' }),
+      { status: 'failed', blockNumber: 40, txDate: 60 }
+    ],
+    [
+      'a failed XRP body',
+      'xrp',
+      xrpBody({ meta: { TransactionResult: 'tecNO_DST' } }),
+      { status: 'failed', blockNumber: 8, txDate: rippleEpoch }
+    ],
+    ['a UTXO body, which never fails', 'bitcoin', { blockHeight: -1 }, undefined],
+    ['a Cardano body, which never fails', 'cardano', cardanoBody({}, [], []), undefined],
+    ['a body that is not an object', 'ethereum', 'tx', undefined]
+  ])('%s', (_name, chain, body, outcome) => {
+    expect(bodyOutcome(chain, body)).toEqual(outcome)
   })
 })
 

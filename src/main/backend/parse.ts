@@ -10,6 +10,10 @@
  * Tokens are recognised by their contract (or mint) alone, never by their symbol: anyone can
  * deploy a token called "USDT" and emit transfers naming a victim's address, which would put fake
  * sends and deposits into the history.
+ *
+ * Fees, values and balances are never negative. A body that gives one is not a transaction at
+ * all and yields no rows: read with its sign, a fee of "-1" on a self-transfer would become an
+ * invented incoming payment.
  */
 import { evmChains, sameAddress, utxoChains } from '../../shared/chains'
 import { isRecord, ownField } from '../../shared/records'
@@ -103,6 +107,16 @@ export function asBigint(value: unknown): bigint {
   if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n
   if (typeof value === 'string' && integerText.test(value)) return BigInt(value)
   return 0n
+}
+
+/** Raised inside a family's reader by a negative fee or amount; the body then gives no rows. */
+class NegativeAmount extends Error {}
+
+/** A fee, value or balance: read as `asBigint`, but a negative one voids the whole body. */
+function amountOf(value: unknown): bigint {
+  const amount = asBigint(value)
+  if (amount < 0n) throw new NegativeAmount()
+  return amount
 }
 
 /** A whole number from 0 to 2^53 - 1, else 0. */
@@ -253,7 +267,7 @@ function tokenSums(reader: Reader, body: Fields): Map<TokenAsset, TokenSum> {
     if (asset === undefined) continue
     const from = textOf(field(transfer, 'from'))
     const to = textOf(field(transfer, 'to'))
-    const value = asBigint(field(transfer, 'value'))
+    const value = amountOf(field(transfer, 'value'))
     const change = (reader.isOwn(from) ? -value : 0n) + (reader.isOwn(to) ? value : 0n)
     if (change === 0n) continue
     const entry = sums.get(asset) ?? { sum: 0n, address: '' }
@@ -282,7 +296,7 @@ function internalFlows(
   let unwrapSeen = false
   for (const transfer of specificList(body, specific, 'internalTransfers')) {
     if (!isRecord(transfer)) continue
-    const value = asBigint(field(transfer, 'value'))
+    const value = amountOf(field(transfer, 'value'))
     const from = field(transfer, 'from')
     if (reader.isOwn(from)) {
       flows.change -= value
@@ -325,21 +339,39 @@ function withdrawalAmount(reader: Reader, wrapped: string, entry: unknown): bigi
   return hexDigits.test(data) ? BigInt('0x' + data) : undefined
 }
 
-/** The EVM family's indexer form, with an optional `ethereumSpecific`; also read for TRON. */
-export function parseEvm(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
-  if (!isRecord(body)) return []
-  const reader = readerOf(chain, address)
-  const fee = asBigint(field(body, 'fees'))
-  const value = asBigint(field(body, 'value'))
-  const specificField = field(body, 'ethereumSpecific')
-  const specific = isRecord(specificField) ? specificField : undefined
+/** What a body says of its transaction as a whole: its status, block and date. */
+export interface BodyOutcome {
+  status: MovementStatus
+  blockNumber: number
+  txDate: number
+}
+
+/** Mined when confirmed or in a block; failed when mined with a receipt of status 0. */
+function evmOutcome(body: Fields): BodyOutcome {
+  const specific = field(body, 'ethereumSpecific')
   const blockHeight = field(body, 'blockHeight')
   const mined =
     finiteNumber(field(body, 'confirmations')) > 0 ||
     (typeof blockHeight === 'number' && blockHeight > 0)
-  const receiptFailed = specific !== undefined && field(specific, 'status') === 0
-  const ok = !(mined && receiptFailed)
-  const status: MovementStatus = mined ? (receiptFailed ? 'failed' : 'success') : 'pending'
+  const receiptFailed = isRecord(specific) && field(specific, 'status') === 0
+  return {
+    status: mined ? (receiptFailed ? 'failed' : 'success') : 'pending',
+    blockNumber: blockNumberOf(blockHeight),
+    txDate: txDateOf(field(body, 'blockTime'))
+  }
+}
+
+/** The EVM family's indexer form, with an optional `ethereumSpecific`; also read for TRON. */
+function parseEvm(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
+  if (!isRecord(body)) return []
+  const reader = readerOf(chain, address)
+  const fee = amountOf(field(body, 'fees'))
+  const value = amountOf(field(body, 'value'))
+  const specificField = field(body, 'ethereumSpecific')
+  const specific = isRecord(specificField) ? specificField : undefined
+  const outcome = evmOutcome(body)
+  const { status, blockNumber, txDate } = outcome
+  const ok = status !== 'failed'
 
   const sender = firstAddress(field(body, 'vin'))
   const recipient = firstAddress(field(body, 'vout'))
@@ -350,8 +382,6 @@ export function parseEvm(chain: ChainId, address: string, body: unknown): Parsed
     ? internalFlows(reader, body, specific, change)
     : { change, internalIn: 0n, internalOut: 0n }
 
-  const blockNumber = blockNumberOf(blockHeight)
-  const txDate = txDateOf(field(body, 'blockTime'))
   const selector = methodIdOf(specific)
   const callData = textOf(field(specific, 'data'))
   const isApprove = selector === approveSelector
@@ -417,7 +447,7 @@ export function parseEvm(chain: ChainId, address: string, body: unknown): Parsed
 }
 
 /** The Bitcoin-family indexer form: inputs and outputs with their addresses and values. */
-export function parseUtxo(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
+function parseUtxo(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
   if (!isRecord(body)) return []
   const reader = readerOf(chain, address)
   const isOwnEntry = (entry: unknown): boolean =>
@@ -425,8 +455,8 @@ export function parseUtxo(chain: ChainId, address: string, body: unknown): Parse
   const inputs = listOf(field(body, 'vin'))
   const outputs = listOf(field(body, 'vout'))
   const total = (entries: readonly unknown[]): bigint =>
-    entries.filter(isOwnEntry).reduce<bigint>((sum, e) => sum + asBigint(field(e, 'value')), 0n)
-  const fee = asBigint(field(body, 'fees'))
+    entries.filter(isOwnEntry).reduce<bigint>((sum, e) => sum + amountOf(field(e, 'value')), 0n)
+  const fee = amountOf(field(body, 'fees'))
   let change = total(outputs) - total(inputs)
   if (change === 0n && inputs.some(isOwnEntry)) change = -fee
 
@@ -461,23 +491,30 @@ function accountKeyText(key: unknown): string | undefined {
   return typeof pubkey === 'string' ? pubkey : undefined
 }
 
+/** Failed when `err` is set; a Solana body is never pending. */
+function solanaOutcome(body: Fields, meta: Fields): BodyOutcome {
+  const err = field(meta, 'err')
+  return {
+    status: err === null || err === undefined ? 'success' : 'failed',
+    blockNumber: blockNumberOf(field(body, 'slot')),
+    txDate: txDateOf(field(body, 'blockTime'))
+  }
+}
+
 /** A Solana transaction with its `meta`: lamport and token-account balances before and after. */
-export function parseSolana(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
+function parseSolana(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
   const meta = field(body, 'meta')
   const transaction = field(body, 'transaction')
-  if (!isRecord(meta) || !isRecord(transaction)) return []
+  if (!isRecord(body) || !isRecord(meta) || !isRecord(transaction)) return []
   const own = textOf(address)
   const keys = listOf(field(field(transaction, 'message'), 'accountKeys')).map(accountKeyText)
   const ownIndex = own === '' ? -1 : keys.indexOf(own)
   const balanceAt = (key: string): bigint =>
-    ownIndex < 0 ? 0n : asBigint(listOf(field(meta, key))[ownIndex])
+    ownIndex < 0 ? 0n : amountOf(listOf(field(meta, key))[ownIndex])
   const change = balanceAt('postBalances') - balanceAt('preBalances')
-  const err = field(meta, 'err')
   const common = {
     address: keys.find((key) => key !== undefined && key !== own) ?? '',
-    blockNumber: blockNumberOf(field(body, 'slot')),
-    txDate: txDateOf(field(body, 'blockTime')),
-    status: (err === null || err === undefined ? 'success' : 'failed') as MovementStatus
+    ...solanaOutcome(body, meta)
   }
 
   const sums = new Map<TokenAsset, bigint>()
@@ -486,13 +523,13 @@ export function parseSolana(chain: ChainId, address: string, body: unknown): Par
       if (!isRecord(entry) || own === '' || field(entry, 'owner') !== own) continue
       const asset = solanaMints.get(textOf(field(entry, 'mint')))
       if (asset === undefined) continue
-      const amount = asBigint(field(field(entry, 'uiTokenAmount'), 'amount'))
+      const amount = amountOf(field(field(entry, 'uiTokenAmount'), 'amount'))
       sums.set(asset, (sums.get(asset) ?? 0n) + sign * amount)
     }
   }
   addBalances('preTokenBalances', -1n)
   addBalances('postTokenBalances', 1n)
-  const fee = asBigint(field(meta, 'fee'))
+  const fee = amountOf(field(meta, 'fee'))
   return present([
     movement(change, { asset: 'native', ...common, fee }),
     ...[...sums].map(([asset, sum]) => movement(sum, { asset, ...common, fee: 0n }))
@@ -508,42 +545,57 @@ function deliveredDrops(meta: unknown): bigint | undefined {
   return undefined
 }
 
-/** An XRP Ledger transaction in drops; issued-currency amounts are not read. */
-export function parseXrp(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
-  const account = field(body, 'Account')
-  const stated = field(body, 'Amount')
-  if (typeof account !== 'string' || typeof stated !== 'string' || !digitsText.test(stated)) {
-    return []
-  }
-  const own = textOf(address)
-  const amount = BigInt(stated)
-  const fee = asBigint(field(body, 'Fee'))
-  const meta = field(body, 'meta')
-  const result = textOf(field(meta, 'TransactionResult'))
+/** Failed on a tec, tef or tem result; else pending until validated. */
+function xrpOutcome(body: unknown): BodyOutcome {
+  const result = textOf(field(field(body, 'meta'), 'TransactionResult'))
   const failed = ['tec', 'tef', 'tem'].some((prefix) => result.startsWith(prefix))
-  const status: MovementStatus = failed
-    ? 'failed'
-    : field(body, 'validated') !== true
-      ? 'pending'
-      : 'success'
-  const sent = own !== '' && account === own
+  const date = field(body, 'date')
+  return {
+    status: failed ? 'failed' : field(body, 'validated') !== true ? 'pending' : 'success',
+    blockNumber: blockNumberOf(field(body, 'ledger_index')),
+    txDate: typeof date === 'number' ? txDateOf(date + rippleEpoch) : 0
+  }
+}
+
+/** The drops a payment moves for the own address, before its fee; nothing when not in drops. */
+function paymentChange(body: unknown, own: string, sent: boolean): bigint | undefined {
+  const stated = field(body, 'Amount')
+  if (typeof stated !== 'string' || !digitsText.test(stated)) return undefined
+  const amount = BigInt(stated)
   const flags = field(body, 'Flags')
   const partial = Number.isSafeInteger(flags) && ((flags as number) & xrpPartialPayment) !== 0
   // A partial payment may state a huge amount and deliver almost nothing: credit what arrived.
-  const credited = deliveredDrops(meta) ?? (partial ? 0n : amount)
-  let change = 0n
-  // A failed payment moves only its fee.
-  if (sent) change -= failed ? fee : amount + fee
-  if (!failed && own !== '' && field(body, 'Destination') === own) change += credited
-  const date = field(body, 'date')
+  const credited = deliveredDrops(field(body, 'meta')) ?? (partial ? 0n : amount)
+  let change = sent ? -amount : 0n
+  if (own !== '' && field(body, 'Destination') === own) change += credited
+  return change
+}
+
+/**
+ * An XRP Ledger transaction in drops; issued-currency amounts are not read. Only a payment moves
+ * value: an escrow, a check or an offer names an `Amount` and a `Destination` too, but delivers
+ * nothing itself, so it only costs its sender the fee.
+ */
+function parseXrp(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
+  const account = field(body, 'Account')
+  if (typeof account !== 'string') return []
+  const own = textOf(address)
+  const sent = own !== '' && account === own
+  const fee = amountOf(field(body, 'Fee'))
+  const outcome = xrpOutcome(body)
+  let change = sent ? -fee : 0n
+  if (field(body, 'TransactionType') === 'Payment') {
+    const moved = paymentChange(body, own, sent)
+    if (moved === undefined) return []
+    // a failed payment moves only its fee
+    if (outcome.status !== 'failed') change += moved
+  }
   return present([
     movement(change, {
       asset: 'native',
       address: sent ? textOf(field(body, 'Destination')) : account,
-      blockNumber: blockNumberOf(field(body, 'ledger_index')),
-      txDate: typeof date === 'number' ? txDateOf(date + rippleEpoch) : 0,
-      fee,
-      status
+      ...outcome,
+      fee
     })
   ])
 }
@@ -551,13 +603,13 @@ export function parseXrp(chain: ChainId, address: string, body: unknown): Parsed
 function lovelace(entry: unknown): bigint {
   let sum = 0n
   for (const part of listOf(field(entry, 'amount'))) {
-    if (field(part, 'unit') === 'lovelace') sum += asBigint(field(part, 'quantity'))
+    if (field(part, 'unit') === 'lovelace') sum += amountOf(field(part, 'quantity'))
   }
   return sum
 }
 
 /** A Cardano transaction with its `utxos`: inputs and outputs with their lovelace. */
-export function parseCardano(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
+function parseCardano(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
   const tx = field(body, 'tx')
   const utxos = field(body, 'utxos')
   if (!isRecord(tx) || !isRecord(utxos)) return []
@@ -583,18 +635,36 @@ export function parseCardano(chain: ChainId, address: string, body: unknown): Pa
       address: change < 0n ? recipient || sender : sender || recipient,
       blockNumber: blockNumberOf(blockHeight),
       txDate: txDateOf(field(tx, 'block_time')),
-      fee: asBigint(field(tx, 'fees')),
+      fee: amountOf(field(tx, 'fees')),
       status: blockHeight === null || blockHeight === undefined ? 'pending' : 'success'
     })
   ])
 }
 
+/**
+ * The outcome of a body on the families whose transactions can fail (the EVM family with TRON,
+ * Solana and XRP), also when it gives no row for the own address; nothing for the others.
+ */
+export function bodyOutcome(chain: ChainId, body: unknown): BodyOutcome | undefined {
+  if (typeof chain !== 'string' || !isChainId(chain) || !isRecord(body)) return undefined
+  if (chain === 'cardano' || utxoChains.has(chain)) return undefined
+  if (chain === 'xrp') return xrpOutcome(body)
+  if (chain !== 'solana') return evmOutcome(body)
+  const meta = field(body, 'meta')
+  return isRecord(meta) ? solanaOutcome(body, meta) : undefined
+}
+
 /** The movements of one own address in one transaction body of a network. */
 export function parseTransaction(chain: ChainId, address: string, body: unknown): ParsedMovement[] {
   if (typeof chain !== 'string' || !isChainId(chain)) return []
-  if (chain === 'solana') return parseSolana(chain, address, body)
-  if (chain === 'xrp') return parseXrp(chain, address, body)
-  if (chain === 'cardano') return parseCardano(chain, address, body)
-  if (utxoChains.has(chain)) return parseUtxo(chain, address, body)
-  return parseEvm(chain, address, body)
+  try {
+    if (chain === 'solana') return parseSolana(chain, address, body)
+    if (chain === 'xrp') return parseXrp(chain, address, body)
+    if (chain === 'cardano') return parseCardano(chain, address, body)
+    if (utxoChains.has(chain)) return parseUtxo(chain, address, body)
+    return parseEvm(chain, address, body)
+  } catch (fault) {
+    if (fault instanceof NegativeAmount) return []
+    throw fault
+  }
 }

@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  linkSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -259,6 +267,16 @@ describe('device.json', () => {
     expect(JSON.parse(readFileSync(deviceFile(), 'utf8'))).toEqual({ guid: fresh })
   })
 
+  it('is written beside and renamed over, so a linked copy keeps the old text', () => {
+    writeFileSync(join(state.dataDir, 'copy.json'), '{"guid":""}')
+    linkSync(join(state.dataDir, 'copy.json'), deviceFile())
+    const fresh = stream.deviceGuid()
+    expect(readFileSync(deviceFile(), 'utf8')).toBe(`{"guid":"${fresh}"}`)
+    // written in place, the file shared by both names would have changed under the other one
+    expect(readFileSync(join(state.dataDir, 'copy.json'), 'utf8')).toBe('{"guid":""}')
+    expect(readdirSync(state.dataDir).sort()).toEqual(['copy.json', 'device.json'])
+  })
+
   it('unwritable: one identifier kept in memory for the run, said once', async () => {
     state.dataDir = join(state.dataDir, 'missing', 'folder')
     stream.startBackendStream()
@@ -319,6 +337,35 @@ describe('lookups and pings', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     await flush()
     expect(framesOfType('ping')).toHaveLength(3)
+  })
+})
+
+describe('a silent backend', () => {
+  it('is left after two ping periods without a frame; the registration goes again', async () => {
+    stream.publishAddresses([{ chain: 'eth', address: '0xaa' }])
+    const disconnects = vi.fn()
+    stream.handleBackendDisconnect(disconnects)
+    standin.behave('silent')
+    stream.startBackendStream()
+    await opened()
+    // a frame 30 s in counts the silence afresh
+    await vi.advanceTimersByTimeAsync(30_000)
+    standin.peers[0].send({ type: 'pong' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(39_999)
+    await flush()
+    expect(standin.peers[0].socket.readyState).toBe(1)
+    expect(framesOfType('ping')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await standin.peers[0].closed
+    await settle(() => disconnects.mock.calls.length === 1)
+    expect(backendErrors('socket')).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const again = await standin.frame((frame) => frame.peer === 1)
+    expect(again.value).toMatchObject({
+      type: 'register',
+      addresses: [{ chain: 'eth', address: '0xaa' }]
+    })
   })
 })
 

@@ -8,19 +8,34 @@
  * restored after a reconnect without the sync's help and without reading `device.json` again.
  */
 import { randomUUID } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync
+} from 'node:fs'
 import { join } from 'node:path'
 import * as electron from 'electron'
 import WebSocket from 'ws'
 import type { BackendChainId } from '../../shared/chains'
 import { trimWhiteSpace } from '../../shared/vault'
 import { backendUrl } from '../env'
+import { logText } from '../log-text'
 import { log } from '../logger'
 
 /** Interval of `ping` messages while a socket is open. */
 export const pingMs = 20_000
 /** Fixed delay before every reconnect attempt; no back-off, no limit. */
 export const retryMs = 1_000
+/**
+ * An open socket on which nothing has arrived for this long (two ping periods, each ping owed a
+ * pong) is taken for dead: a backend that keeps the connection and answers nothing would
+ * otherwise leave balances stale until the socket closed by itself.
+ */
+export const silenceMs = 2 * pingMs
 export const deviceFileName = 'device.json'
 
 export interface StreamAddress {
@@ -45,19 +60,15 @@ let disconnectHandler: DisconnectHandler = () => undefined
 let current: WebSocket | null = null
 let pingTimer: ReturnType<typeof setInterval> | null = null
 let pingSocket: WebSocket | null = null
+let silenceTimer: ReturnType<typeof setTimeout> | null = null
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 let stopped = false
 let originWarned = false
 let registration: RegisterMessage | null = null
 let memoryGuid: string | null = null
 
-/** A text written to the log as one line, whatever a peer put into it. */
-export function oneLine(text: string): string {
-  return text.replace(/\r/g, '\\r').replace(/\n/g, '\\n')
-}
-
 function faultText(fault: unknown): string {
-  return oneLine(fault instanceof Error ? fault.message : String(fault))
+  return logText(fault instanceof Error ? fault.message : String(fault))
 }
 
 const otherDefaultPorts: ReadonlyMap<string, string> = new Map([
@@ -119,6 +130,27 @@ function storedGuid(path: string): string | undefined {
 }
 
 /**
+ * Writes `device.json` whole or not at all: into a file of its own beside it, flushed to disk,
+ * then renamed over it, so that a crash mid-write never leaves a torn identifier behind.
+ */
+function writeDeviceFile(path: string, guid: string): void {
+  const temporary = `${path}.${randomUUID()}.tmp`
+  try {
+    const handle = openSync(temporary, 'wx')
+    try {
+      writeSync(handle, JSON.stringify({ guid }))
+      fsyncSync(handle)
+    } finally {
+      closeSync(handle)
+    }
+    renameSync(temporary, path)
+  } catch (fault) {
+    rmSync(temporary, { force: true })
+    throw fault
+  }
+}
+
+/**
  * The installation identifier from `device.json`, written anew when the file holds none. When it
  * cannot be written the run keeps one identifier in memory, so the backend still sees one
  * installation for the whole run.
@@ -135,7 +167,7 @@ export function deviceGuid(): string {
   const guid = memoryGuid ?? randomUUID()
   try {
     if (path === undefined) throw new Error('no application data directory')
-    writeFileSync(path, JSON.stringify({ guid }), 'utf8')
+    writeDeviceFile(path, guid)
     return guid
   } catch (fault) {
     if (memoryGuid === null) {
@@ -160,8 +192,22 @@ function sendRegister(): void {
 
 function stopPing(): void {
   if (pingTimer !== null) clearInterval(pingTimer)
+  if (silenceTimer !== null) clearTimeout(silenceTimer)
   pingTimer = null
+  silenceTimer = null
   pingSocket = null
+}
+
+/** Something arrived on the socket: its silence is counted afresh. */
+function heard(socket: WebSocket): void {
+  if (silenceTimer !== null) clearTimeout(silenceTimer)
+  silenceTimer = setTimeout(() => {
+    silenceTimer = null
+    if (current !== socket) return
+    backendLog.error('socket')
+    // no close handshake with a peer that answers nothing; the close that follows reconnects
+    socket.terminate()
+  }, silenceMs)
 }
 
 function startPing(socket: WebSocket): void {
@@ -170,6 +216,7 @@ function startPing(socket: WebSocket): void {
   pingTimer = setInterval(() => {
     if (current === socket && isOpen(socket)) send(socket, { type: 'ping' })
   }, pingMs)
+  heard(socket)
 }
 
 function scheduleReconnect(): void {
@@ -209,7 +256,9 @@ function watch(socket: WebSocket): void {
     startPing(socket)
   })
   socket.on('message', (data, isBinary) => {
-    if (current === socket) receive(data, isBinary)
+    if (current !== socket) return
+    heard(socket)
+    receive(data, isBinary)
   })
   socket.on('error', () => {
     if (current === socket) backendLog.error('socket')

@@ -99,6 +99,7 @@ function ledger(): Ledger {
     utxoBody({ from: 'bc1qother', to: own.bitcoin, value: `${1000 + at}`, block: 800 + at })
   )
   add('xrp', own.xrp, ids('x', 8), (at) => ({
+    TransactionType: 'Payment',
     Account: 'rOther',
     Destination: own.xrp,
     Amount: `${25 + at}`,

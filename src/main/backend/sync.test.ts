@@ -14,24 +14,20 @@ const fake = vi.hoisted(() => ({
   lines: [] as string[]
 }))
 
-vi.mock('./stream', async () => {
-  const actual = await vi.importActual<typeof import('./stream')>('./stream')
-  return {
-    oneLine: actual.oneLine,
-    publishAddresses: (list: unknown): void => void fake.registrations.push(list),
-    requestLookup: (chain: string, txid: string): boolean => {
-      if (!fake.open) return false
-      fake.lookups.push(`${chain}:${txid}`)
-      return true
-    },
-    handleBackendMessages: (handler: (value: unknown) => void): void => {
-      fake.message = handler
-    },
-    handleBackendDisconnect: (handler: () => void): void => {
-      fake.closed = handler
-    }
+vi.mock('./stream', () => ({
+  publishAddresses: (list: unknown): void => void fake.registrations.push(list),
+  requestLookup: (chain: string, txid: string): boolean => {
+    if (!fake.open) return false
+    fake.lookups.push(`${chain}:${txid}`)
+    return true
+  },
+  handleBackendMessages: (handler: (value: unknown) => void): void => {
+    fake.message = handler
+  },
+  handleBackendDisconnect: (handler: () => void): void => {
+    fake.closed = handler
   }
-})
+}))
 
 vi.mock('../logger', () => {
   const scoped = (scope: string): object => ({
@@ -500,6 +496,26 @@ describe('the pending sweep', () => {
     // the next sweep asks only what is still pending
     vi.advanceTimersByTime(sync.pendingIntervalMs)
     expect(fake.lookups.slice(3)).toEqual(['eth:p2'])
+  })
+
+  it('fails every pending leg of a reverted call whose body gives no row', () => {
+    watch()
+    pendingRow('rv', 0)
+    temp.handle.update(transactions).set({ asset: 'usdt', amount: '70' }).run()
+    pendingRow('rv', 0)
+    vi.advanceTimersByTime(sync.pendingIntervalMs)
+    expect(fake.lookups).toEqual(['eth:rv'])
+    // the fee was paid otherwise (fee 0), so the reverted body moves nothing of the own address
+    const reverted = evmBody({ from: '0xabc', to: '0xdac1', fee: '0', block: 9, reverted: true })
+    body('eth', 'rv', { ...reverted, blockTime: 90 })
+    const legs = temp.handle.select().from(transactions).all()
+    expect(legs.map((row) => [row.asset, row.status, row.blockNumber, row.txDate])).toEqual([
+      ['usdt', 'failed', 9, 90],
+      ['native', 'failed', 9, 90]
+    ])
+    expect([activity, deposits]).toEqual([1, []])
+    vi.advanceTimersByTime(sync.pendingIntervalMs)
+    expect(fake.lookups).toEqual(['eth:rv'])
   })
 
   it('announces what a re-check newly stores', () => {

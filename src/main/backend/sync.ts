@@ -21,13 +21,13 @@ import {
 } from '../../shared/vault'
 import { db } from '../db/client'
 import { accounts, addresses, balances, transactions, txQueue, vaults } from '../db/schema'
+import { logText } from '../log-text'
 import { log } from '../logger'
 import { confirmMissedSwapLegs, saveParsed, type DepositNotice } from './movements'
-import { parseTransaction } from './parse'
+import { bodyOutcome, parseTransaction } from './parse'
 import {
   handleBackendDisconnect,
   handleBackendMessages,
-  oneLine,
   publishAddresses,
   requestLookup,
   type StreamAddress
@@ -575,13 +575,21 @@ function applyTransaction(message: Fields): void {
     const row = db().select().from(txQueue).where(where).get()
     const address = row?.address ?? (fromSweep ? watchedAddress(chainId) : undefined)
     if (address === undefined) return
-    const parsed = parseTransaction(chainId, address, ownField(message, 'tx'))
+    const body = ownField(message, 'tx')
+    const parsed = parseTransaction(chainId, address, body)
     // snapshot history is stored quietly; live ids and re-checks are news
     const announce = row?.live === true || fromSweep
     const [saved, missed] = inTransaction(() => {
       const outcome = [
         saveParsed(accountId, chainId, txid, parsed, announce),
-        confirmMissedSwapLegs(accountId, chainId, txid, parsed, announce)
+        confirmMissedSwapLegs(
+          accountId,
+          chainId,
+          txid,
+          parsed,
+          announce,
+          bodyOutcome(chainId, body)
+        )
       ] as const
       if (row !== undefined) {
         db().update(txQueue).set({ fetched: true, failed: false }).where(where).run()
@@ -624,7 +632,7 @@ function applySnapshot(message: Fields): void {
     if (item === undefined) continue
     const error = ownField(item, 'error')
     if (typeof error === 'string') {
-      backendLog.error(oneLine(error))
+      backendLog.error(logText(error))
       continue
     }
     const entry = findWatched(chain, ownField(item, 'address'))
@@ -654,7 +662,7 @@ export function applyMessage(value: unknown): void {
   switch (ownField(message, 'type')) {
     case 'error': {
       const reason = ownField(message, 'message')
-      backendLog.error(typeof reason === 'string' ? oneLine(reason) : 'stream')
+      backendLog.error(typeof reason === 'string' ? logText(reason) : 'stream')
       failAwaiting()
       return
     }

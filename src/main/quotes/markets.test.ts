@@ -78,6 +78,13 @@ describe('quote cache', () => {
     expect(sqlite.prepare('SELECT count(*) AS n FROM market_sparkline').get()).toEqual({ n: 60 })
   })
 
+  it('stores a sparkline longer than one statement can bind, in its order', () => {
+    const long = Array.from({ length: 25_000 }, (_, at) => at / 4)
+    const quotes = list(3).map((q, i) => (i === 7 ? { ...q, sparkline7d: long } : q))
+    expect(markets.replaceMarkets(quotes, 'usd')).toEqual(quotes)
+    expect(markets.readMarkets()[7].sparkline7d).toEqual(long)
+  })
+
   it.each<[string, unknown]>([
     ['one coin missing', list(5).slice(1)],
     ['a one-point sparkline', list(5).map((q, i) => (i === 3 ? { ...q, sparkline7d: [1] } : q))],

@@ -9,6 +9,12 @@ import { isFiat, type FiatCode } from '../../shared/fiat'
 import { readQuoteList, type MarketQuote } from '../../shared/markets'
 import { db, marketQuotes, marketSparkline } from '../db'
 
+/**
+ * Sparkline points per insert statement. Each point binds three values and SQLite allows 32766
+ * bound values a statement, so a long line goes in several statements of one transaction.
+ */
+export const pointsPerInsert = 10_000
+
 let activeFiat: FiatCode = 'usd'
 let storedFiat: FiatCode | null = null
 
@@ -84,11 +90,16 @@ export function replaceMarkets(value: unknown, currency: FiatCode): MarketQuote[
           volume24h: quote.volume24h
         })
         .run()
-      tx.insert(marketSparkline)
-        .values(
-          quote.sparkline7d.map((price, position) => ({ quoteId: quote.id, position, price }))
-        )
-        .run()
+      const points = quote.sparkline7d.map((price, position) => ({
+        quoteId: quote.id,
+        position,
+        price
+      }))
+      for (let from = 0; from < points.length; from += pointsPerInsert) {
+        tx.insert(marketSparkline)
+          .values(points.slice(from, from + pointsPerInsert))
+          .run()
+      }
     }
   })
   storedFiat = currency

@@ -80,7 +80,7 @@ export async function isValidMnemonic(phrase: string): Promise<boolean> {
 }
 
 /** An HD wallet of an accepted phrase; a refused phrase raises before the library sees it. */
-function openWallet(lib: Core, phrase: string): HDWallet {
+export function openWallet(lib: Core, phrase: string): HDWallet {
   if (typeof phrase !== 'string' || !lib.Mnemonic.isValid(phrase)) throw new Error('phrase')
   return lib.HDWallet.createWithMnemonic(phrase, passphrase)
 }
@@ -105,18 +105,29 @@ export function derivedKey(
   return wallet.getDerivedKey(coin, index, 0, 0)
 }
 
+export type BitcoinScript = InstanceType<Core['BitcoinScript']>
+
 /**
- * The P2SH-P2WPKH address of a Litecoin key: the redeem script is the version-0 witness program of
- * the compressed public key's HASH160, and the address is the script's HASH160 behind Litecoin's
- * P2SH version byte, in Base58Check. Built here because the library's default is native segwit.
+ * The redeem script of a Litecoin key's P2SH-P2WPKH address: the version-0 witness program of the
+ * compressed public key's HASH160. The caller releases it.
+ */
+export function litecoinRedeemScript(lib: Core, key: PrivateKey): BitcoinScript {
+  const publicKey = key.getPublicKeySecp256k1(true)
+  try {
+    return lib.BitcoinScript.buildPayToWitnessPubkeyHash(lib.Hash.sha256RIPEMD(publicKey.data()))
+  } finally {
+    publicKey.delete()
+  }
+}
+
+/**
+ * The P2SH-P2WPKH address of a Litecoin key: the redeem script's HASH160 behind Litecoin's P2SH
+ * version byte, in Base58Check. Built here because the library's default is native segwit.
  */
 export function litecoinAddress(lib: Core, key: PrivateKey): string {
-  const publicKey = key.getPublicKeySecp256k1(true)
-  let script: InstanceType<Core['BitcoinScript']> | undefined
+  const script = litecoinRedeemScript(lib, key)
   let address: InstanceType<Core['BitcoinAddress']> | undefined
   try {
-    const keyHash = lib.Hash.sha256RIPEMD(publicKey.data())
-    script = lib.BitcoinScript.buildPayToWitnessPubkeyHash(keyHash)
     const scriptHash = lib.Hash.sha256RIPEMD(script.data())
     const payload = new Uint8Array(21)
     payload[0] = lib.CoinTypeExt.p2shPrefix(lib.CoinType.litecoin)
@@ -125,8 +136,7 @@ export function litecoinAddress(lib: Core, key: PrivateKey): string {
     return address.description()
   } finally {
     address?.delete()
-    script?.delete()
-    publicKey.delete()
+    script.delete()
   }
 }
 

@@ -389,6 +389,23 @@ describe('unlock, lock and the map of phrases', () => {
     expect(readVaultMnemonic('')).toBeUndefined()
   })
 
+  it('lets a lock that comes while an unlock opens the wallet win, for that wallet', async () => {
+    await store('Main')
+    await store('Other', phraseB)
+    const main = unlockVault('Main', password)
+    const other = unlockVault('Other', password)
+    forgetVaultSeed(' MAIN')
+    expect(await main).toEqual({ ok: false, error: 'locked' })
+    expect(await other).toEqual({ ok: true })
+    expect([readVaultMnemonic('main'), readVaultMnemonic('other')]).toEqual([undefined, phraseB])
+    // a lock of every wallet, as at quit, wins over every unlock under way
+    const again = unlockVault('Main', password)
+    forgetVaultSeed()
+    expect(await again).toEqual({ ok: false, error: 'locked' })
+    expect(readVaultMnemonic('main')).toBeUndefined()
+    expect(await unlockVault('Main', password)).toEqual({ ok: true })
+  })
+
   it('leaves no phrase behind for a wallet deleted while an unlock was opening it', async () => {
     await store('Gone', phraseA, true)
     const [unlocked, deleted] = await Promise.all([

@@ -158,6 +158,8 @@ export interface SaveVaultOptions {
    * row is stored already verified in the same transaction.
    */
   imported?: boolean
+  /** The phrase's index-0 addresses when the caller derived them already (`firstAccountOf`). */
+  derived?: AccountAddresses
   /** Tests only: a lower PBKDF2 count. */
   iterations?: number
 }
@@ -168,6 +170,15 @@ type VaultRow = typeof vaults.$inferSelect
 
 /** Unlocked phrases by wallet name key. Never stored, never logged. */
 const seeds = new Map<string, string>()
+
+/** An unlock still opening its row; a lock of its wallet meanwhile marks it `locked`. */
+interface Opening {
+  key: string
+  locked: boolean
+}
+
+/** The unlocks under way: a lock that comes while one opens its wallet must win over it. */
+const openings = new Set<Opening>()
 
 /**
  * Runs a write of sealed columns. A refused query's error names its bound values, here the sealed
@@ -232,10 +243,21 @@ function ethereumTaken(address: string): boolean {
   return rows.some((row) => row.address.toLowerCase() === wanted)
 }
 
+/**
+ * A phrase's index-0 addresses, and whether it already is a wallet's (its index-0 Ethereum address
+ * is stored at index 0). An import derives them once, for this test and for `saveVault`, since a
+ * derivation of the fourteen addresses is slow work of its own.
+ */
+export async function firstAccountOf(
+  mnemonic: string
+): Promise<{ addresses: AccountAddresses; imported: boolean }> {
+  const addresses = await deriveAccountAddresses(mnemonic, 0)
+  return { addresses, imported: ethereumTaken(addresses.ethereum) }
+}
+
 /** Whether the phrase already is a wallet's: its index-0 Ethereum address is stored at index 0. */
 export async function phraseAlreadyImported(mnemonic: string): Promise<boolean> {
-  const derived = await deriveAccountAddresses(mnemonic, 0)
-  return ethereumTaken(derived.ethereum)
+  return (await firstAccountOf(mnemonic)).imported
 }
 
 /**
@@ -261,7 +283,7 @@ export async function saveVault(
   const sealed = await encryptMnemonic(mnemonic, input.password, options.iterations)
   const early = rejectWalletInput(input)
   if (early) return early
-  const derived = await deriveAccountAddresses(mnemonic, 0)
+  const derived = options.derived ?? (await deriveAccountAddresses(mnemonic, 0))
   const late = rejectWalletInput(input)
   if (late) return late
   // Two imports of one phrase under two names may both have passed the channel's test.
@@ -350,26 +372,36 @@ export function listVaultNames(): VaultListItem[] {
 
 /**
  * Unlocks a wallet. The row is looked up again after the opening: a wallet deleted or renamed
- * meanwhile must not leave its phrase under a key that another wallet may take.
+ * meanwhile must not leave its phrase under a key that another wallet may take. A lock of the
+ * wallet that came while the row was opening wins: the phrase is forgotten and the answer is the
+ * one a locked wallet gives, so an auto-lock or a quit is never undone by a slow unlock.
  */
 export async function unlockVault(name: string, password: string): Promise<UnlockResult> {
   const row = findVault(name)
   if (!row) return { ok: false, error: 'missing' }
-  const mnemonic = await decryptMnemonic(sealedOf(row), password)
+  const opening: Opening = { key: row.nameKey, locked: false }
+  openings.add(opening)
+  let mnemonic: string | undefined
+  try {
+    mnemonic = await decryptMnemonic(sealedOf(row), password)
+  } finally {
+    openings.delete(opening)
+  }
   if (mnemonic === undefined) return { ok: false, error: 'password' }
   const current = vaultById(row.id)
   if (!current) return { ok: false, error: 'missing' }
+  if (opening.locked) return { ok: false, error: 'locked' }
   seeds.set(current.nameKey, mnemonic)
   return { ok: true }
 }
 
 /** Forgets the named wallet's phrase, or every phrase when no name is given. */
 export function forgetVaultSeed(name?: string): void {
-  if (name === undefined) {
-    seeds.clear()
-    return
-  }
-  seeds.delete(walletNameKey(name))
+  const key = name === undefined ? undefined : walletNameKey(name)
+  for (const opening of openings)
+    if (key === undefined || opening.key === key) opening.locked = true
+  if (key === undefined) seeds.clear()
+  else seeds.delete(key)
 }
 
 /** The unlocked phrase of a wallet, from memory only; nothing when it is locked. */
@@ -392,6 +424,8 @@ export function renameVault(name: string, next: string): VaultNameResult {
   if (nextKey !== row.nameKey) {
     seeds.set(nextKey, mnemonic)
     seeds.delete(row.nameKey)
+    // an unlock still opening the wallet is locked by its new name from now on
+    for (const opening of openings) if (opening.key === row.nameKey) opening.key = nextKey
   }
   return { ok: true, name: trimmed }
 }

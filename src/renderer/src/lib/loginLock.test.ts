@@ -228,6 +228,12 @@ describe('loginLock: one unlock at a time in the window', () => {
     ['ok', () => Promise.resolve<UnlockResult>({ ok: true }), 'ok', 2],
     ['missing', () => Promise.resolve<UnlockResult>({ ok: false, error: 'missing' }), 'missing', 2],
     [
+      'a lock that won over the unlock',
+      () => Promise.resolve<UnlockResult>({ ok: false, error: 'locked' }),
+      'interrupted',
+      2
+    ],
+    [
       'password',
       () => Promise.resolve<UnlockResult>({ ok: false, error: 'password' }),
       'locked',

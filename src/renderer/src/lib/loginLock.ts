@@ -155,14 +155,18 @@ export function watchLoginLock(watcher: () => void): () => void {
   return () => watchers.delete(entry)
 }
 
-/** What one unlock came to: opened, no such wallet, or a wrong password noted. */
-export type UnlockAnswer = 'ok' | 'missing' | LoginFailure
+/**
+ * What one unlock came to: opened, no such wallet, closed again by a lock that arrived while it
+ * was opening (`interrupted`), or a wrong password noted.
+ */
+export type UnlockAnswer = 'ok' | 'missing' | 'interrupted' | LoginFailure
 
 /**
  * Sends one unlock under the window's rule: nothing is sent, and nothing is answered, while
  * another unlock is outstanding or a pause runs (read afresh here, not from any screen's copy).
  * Otherwise the answer is counted for the whole window whether or not its screen is still shown:
- * `missing` is not counted; a refused password or a failed request is noted as a wrong password.
+ * `missing` and `locked` are not counted; a refused password or a failed request is noted as a
+ * wrong password.
  * Accepting an `ok` (and calling `clearLoginLock`) is the caller's.
  */
 export function sendUnlock(send: () => Promise<UnlockResult>): Promise<UnlockAnswer> | undefined {
@@ -176,7 +180,10 @@ async function settle(send: () => Promise<UnlockResult>): Promise<UnlockAnswer> 
   try {
     const answer = await send()
     if (answer.ok) return 'ok'
-    return answer.error === 'missing' ? 'missing' : noteLoginFailure()
+    if (answer.error === 'missing') return 'missing'
+    // the password was right, but a lock of the same wallet won: not a try to count
+    if (answer.error === 'locked') return 'interrupted'
+    return noteLoginFailure()
   } catch {
     return noteLoginFailure()
   } finally {

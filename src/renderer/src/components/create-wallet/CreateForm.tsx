@@ -63,7 +63,7 @@ export function CreateForm({
         <h1 ref={headingRef} tabIndex={-1} className="text-2xl font-bold text-white outline-none">
           {text('createWallet.title')}
         </h1>
-        <p className="text-sm text-slate-400">{text('createWallet.body')}</p>
+        <p className="text-sm text-balance text-slate-400">{text('createWallet.body')}</p>
       </div>
       <div>
         <span className={labelClass}>{text('createWallet.words')}</span>

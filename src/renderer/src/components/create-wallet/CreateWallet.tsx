@@ -183,7 +183,8 @@ export function CreateWallet(): ReactNode {
   return (
     <main className="flex min-h-0 flex-1 flex-col">
       <Header text={text} step={step} onBack={back} />
-      <div className="flex-1 overflow-y-auto px-6 pb-8">
+      {/* A new area for each step, so every step opens at its top. */}
+      <div key={step} className="flex-1 overflow-y-auto px-6 pb-8">
         <div
           className={cn(
             'mx-auto flex w-full max-w-lg flex-col gap-6 rounded-2xl border border-white/10',

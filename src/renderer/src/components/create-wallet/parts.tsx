@@ -37,7 +37,7 @@ export function Header({
       </button>
       <div className="flex items-center gap-3">
         <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
-        <span className="title-shimmer text-xl leading-none">TorvexWallet</span>
+        <span className="title-shimmer text-xl leading-normal">TorvexWallet</span>
       </div>
     </header>
   )

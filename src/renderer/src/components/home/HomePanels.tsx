@@ -42,7 +42,7 @@ export function HomePanels(): ReactNode {
       <h2 className="mb-4 text-center text-xl font-semibold text-slate-100">
         {text('panels.heading')}
       </h2>
-      <div className="grid grid-cols-2 gap-4 lg:grid-cols-3">
+      <div className="grid grid-cols-2 gap-4 md:grid-cols-3">
         {panels.map(({ id, icon: Icon, title, body }) => (
           <article
             key={id}

@@ -87,7 +87,8 @@ export function MarketTable(): ReactNode {
                 key={path}
                 scope="col"
                 className={cn(
-                  'px-3 py-2 font-medium',
+                  // a head that wraps in a narrow window keeps its words together on two lines
+                  'px-3 py-2 font-medium text-balance',
                   i === 0 ? 'text-left' : 'text-right tabular-nums'
                 )}
               >

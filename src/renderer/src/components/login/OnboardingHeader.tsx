@@ -14,22 +14,19 @@ export function OnboardingHeader({
   onBack: () => void
 }): ReactNode {
   return (
-    <header className="app-drag relative flex shrink-0 items-center px-6 py-3">
+    <header className="app-drag relative flex shrink-0 items-center justify-center px-6 py-4">
       <button
         type="button"
         onClick={onBack}
-        className="app-no-drag z-10 flex items-center gap-1 rounded-full px-2 py-1 text-sm
-          text-slate-300 hover:bg-white/10 hover:text-white"
+        className="app-no-drag absolute left-6 flex items-center gap-2 rounded-full px-3 py-1.5
+          text-sm text-slate-300 hover:bg-white/10 hover:text-white"
       >
         <ChevronLeft className="h-4 w-4" aria-hidden="true" />
         {backLabel}
       </button>
-      <div
-        className="pointer-events-none absolute inset-x-0 flex items-center justify-center
-          gap-3"
-      >
+      <div className="flex items-center gap-3">
         <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
-        <span className="title-shimmer text-[20px] leading-none">TorvexWallet</span>
+        <span className="title-shimmer text-xl leading-normal">TorvexWallet</span>
       </div>
     </header>
   )

@@ -1,5 +1,12 @@
 import { type ReactNode } from 'react'
-import { isLanguage, languageLabel, languages, useLanguage, useTranslator } from '../../i18n'
+import {
+  isLanguage,
+  languageLabel,
+  languages,
+  pageLanguage,
+  useLanguage,
+  useTranslator
+} from '../../i18n'
 import { Button } from '../ui/button'
 import {
   DropdownMenu,
@@ -20,10 +27,17 @@ export function LanguageMenu(): ReactNode {
       <DropdownMenuTrigger asChild>
         <Button variant="quiet" size="sm" aria-label={name} className="app-no-drag">
           <LanguageFlag language={language} size={15} />
-          <span>{languageLabel(language)}</span>
+          <span lang={pageLanguage(language)}>{languageLabel(language)}</span>
         </Button>
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" sideOffset={8} minWidth="7rem" aria-label={name}>
+      {/* As wide as the trigger and at least 7rem, but never so narrow that a name wraps. */}
+      <DropdownMenuContent
+        align="end"
+        sideOffset={8}
+        minWidth="max(var(--radix-dropdown-menu-trigger-width), 7rem)"
+        style={{ width: 'max-content' }}
+        aria-label={name}
+      >
         <DropdownMenuRadioGroup
           value={language}
           onValueChange={(value) => {
@@ -31,9 +45,9 @@ export function LanguageMenu(): ReactNode {
           }}
         >
           {languages.map((code) => (
-            <DropdownMenuRadioItem key={code} value={code}>
+            <DropdownMenuRadioItem key={code} value={code} className="whitespace-nowrap">
               <LanguageFlag language={code} size={15} />
-              <span>{languageLabel(code)}</span>
+              <span lang={pageLanguage(code)}>{languageLabel(code)}</span>
             </DropdownMenuRadioItem>
           ))}
         </DropdownMenuRadioGroup>

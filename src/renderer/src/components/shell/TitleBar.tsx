@@ -14,7 +14,7 @@ export function TitleBar(): ReactNode {
     <header className="app-drag flex shrink-0 items-center justify-between gap-4 px-6 py-3">
       <div className="app-no-drag flex items-center gap-3">
         <img src={mark} alt="" width={56} height={56} draggable={false} className="h-14 w-14" />
-        <span className="title-shimmer text-[22px] leading-none">TorvexWallet</span>
+        <span className="title-shimmer text-[22px] leading-normal">TorvexWallet</span>
       </div>
       <nav className="flex items-center gap-2">
         <div className="app-no-drag flex items-center gap-1">

@@ -62,7 +62,7 @@ export function AllocationCard({
 }): ReactNode {
   return (
     <section
-      className="flex shrink-0 flex-col gap-3 rounded-2xl border border-white/10
+      className="row-start-2 flex shrink-0 flex-col gap-3 rounded-2xl border border-white/10
         bg-slate-950/40 p-4"
     >
       <h2 className="text-sm font-semibold text-slate-200">{text('wallet.allocation')}</h2>

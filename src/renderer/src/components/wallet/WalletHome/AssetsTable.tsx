@@ -42,13 +42,16 @@ export function SortHead({
     <th
       scope="col"
       aria-sort={active ? (direction === 'asc' ? 'ascending' : 'descending') : 'none'}
-      className={cn('px-3 py-2 font-medium', numeric ? 'text-right' : 'text-left')}
+      className={cn(
+        'px-1 py-2 font-medium min-[1000px]:px-3',
+        numeric ? 'text-right' : 'text-left'
+      )}
     >
       <button
         type="button"
         onClick={onClick}
         className={cn(
-          'inline-flex items-center gap-1 hover:text-slate-100',
+          'inline-flex items-center gap-1 whitespace-nowrap hover:text-slate-100',
           active && 'text-slate-100'
         )}
       >
@@ -84,7 +87,7 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
   return (
     <section
       className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10
-        bg-slate-950/40 p-4"
+        bg-slate-950/40 p-2 min-[1000px]:p-4"
     >
       <table className="w-full border-collapse text-sm">
         <thead>
@@ -109,15 +112,15 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
               onClick={() => props.openAsset(row.coin.id)}
               className="cursor-pointer border-t border-white/5 hover:bg-white/5"
             >
-              <td className="px-3 py-2">
-                <div className="flex items-center gap-3">
+              <td className="px-1 py-2 min-[1000px]:px-3">
+                <div className="flex items-center gap-2 min-[1000px]:gap-3">
                   <img
                     src={row.coin.icon}
                     alt=""
                     width={36}
                     height={36}
                     draggable={false}
-                    className="h-9 w-9 shrink-0 rounded-full"
+                    className="h-9 w-9 max-w-none shrink-0 rounded-full"
                   />
                   <div className="min-w-0 leading-tight">
                     <div className="truncate font-semibold text-slate-100">{row.name}</div>
@@ -125,20 +128,20 @@ export function AssetsTable(props: AssetsTableProps): ReactNode {
                   </div>
                 </div>
               </td>
-              <td className="px-3 py-2 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.price === undefined ? <PriceSkeleton /> : formatCoinPrice(row.price, currency)}
               </td>
-              <td className="px-3 py-2 text-right whitespace-nowrap">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right whitespace-nowrap">
                 {formatBalance(row.balance, row.coin.symbol)}
               </td>
-              <td className="px-3 py-2 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.value === undefined ? (
                   <PriceSkeleton />
                 ) : (
                   formatFiat(row.value, currency, 0, 2)
                 )}
               </td>
-              <td className="px-3 py-2 text-right">
+              <td className="px-1 py-2 min-[1000px]:px-3 text-right">
                 {row.share === undefined ? <PriceSkeleton /> : formatShare(row.share)}
               </td>
             </tr>

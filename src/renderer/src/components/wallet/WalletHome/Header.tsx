@@ -22,7 +22,7 @@ export interface HeaderProps {
 /** The strip above the body: the section's title, the language menu and the wallet menu. */
 export function Header({ text, wallet, section, ...actions }: HeaderProps): ReactNode {
   return (
-    <header className="app-drag flex h-14 shrink-0 items-center gap-4 px-6">
+    <header className="app-drag flex h-14 shrink-0 items-center gap-4 px-4 min-[1000px]:px-6">
       <h1 key={section} className="panel-fade min-w-0 flex-1 truncate text-lg font-semibold">
         {text(sectionTitle[section])}
       </h1>

@@ -34,6 +34,32 @@ export interface PortfolioProps {
 }
 
 /**
+ * Where the cards go. In a wide window: the total and the market table in a column that scrolls,
+ * and beside it a column 288 px wide with the Allocation card above the Recent card, which takes
+ * the height left. Below that, the column beside would leave the market table too little room:
+ * the section scrolls as one, with the total across the top, Allocation and Recent side by side
+ * under it and the market table across the bottom (the two columns' boxes then step aside).
+ */
+const layout = {
+  whole:
+    // Rows as tall as their cards: the scrolling market card would otherwise get no height.
+    'grid min-h-0 flex-1 auto-rows-max grid-cols-2 content-start gap-4 overflow-y-auto ' +
+    'min-[1200px]:flex min-[1200px]:overflow-visible',
+  main:
+    'contents min-[1200px]:flex min-[1200px]:min-h-0 min-[1200px]:min-w-0 min-[1200px]:flex-1 ' +
+    'min-[1200px]:flex-col min-[1200px]:gap-4 min-[1200px]:overflow-y-auto',
+  side:
+    'contents min-[1200px]:flex min-[1200px]:min-h-0 min-[1200px]:w-72 min-[1200px]:shrink-0 ' +
+    'min-[1200px]:flex-col min-[1200px]:gap-4',
+  // The table sits narrower here than on the start screen, so its cells are drawn closer; the
+  // coin pictures count towards its narrowest width (a picture whose largest width is a
+  // percentage would count as nothing, and the names would run over the next column).
+  markets:
+    'col-span-2 row-start-3 min-w-0 shrink-0 overflow-x-auto [&>section]:min-w-min ' +
+    '[&_img]:max-w-none [&_td]:px-2 [&_th]:px-2'
+}
+
+/**
  * The portfolio section: the total with its chart and the market table in a scrolling column,
  * and the Allocation and Recent cards beside them; all drawn afresh from the screen's state.
  */
@@ -42,13 +68,19 @@ export function Portfolio(props: PortfolioProps): ReactNode {
   const rows = sortAssetRows(assetRows(quotes, balances), props.assetSort)
   const points = balancePoints(balances, props.recent ?? [], quotes, range, props.chartNow)
   return (
-    <div className="flex min-h-0 flex-1 gap-4">
-      <div className="flex min-h-0 min-w-0 flex-1 flex-col gap-4 overflow-y-auto pr-1">
-        <section className="shrink-0 rounded-2xl border border-white/10 bg-slate-950/40 p-4">
+    <div className={layout.whole}>
+      <div className={layout.main}>
+        <section
+          className="col-span-2 row-start-1 shrink-0 rounded-2xl border border-white/10
+            bg-slate-950/40 p-4"
+        >
           <div className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">
               <p className="text-sm text-slate-400">{text('wallet.totalBalance')}</p>
-              <p className="truncate text-3xl font-semibold tabular-nums text-slate-50">
+              <p
+                className="truncate text-3xl leading-normal font-semibold tabular-nums
+                  text-slate-50"
+              >
                 {formatFiat(portfolioTotal(rows), currency)}
               </p>
             </div>
@@ -75,11 +107,13 @@ export function Portfolio(props: PortfolioProps): ReactNode {
             <BalanceChart points={points} range={range} language={props.language} />
           </div>
         </section>
-        <div className="shrink-0 overflow-x-auto">
+        {/* Below its natural width the table first narrows its columns; only a window too
+            small even for that lets its card scroll sideways. */}
+        <div className={layout.markets} data-sideways-scroll="">
           <MarketTable />
         </div>
       </div>
-      <div className="flex min-h-0 w-72 shrink-0 flex-col gap-4">
+      <div className={layout.side}>
         <AllocationCard slices={allocationSlices(rows)} text={text} />
         <RecentCard recent={props.recent} text={text} onViewMore={props.onViewMore} />
       </div>

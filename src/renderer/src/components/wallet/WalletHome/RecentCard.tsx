@@ -17,17 +17,16 @@ export function RecentCard({
   return (
     <section
       aria-busy={recent === undefined}
-      className="flex min-h-0 flex-1 flex-col gap-3 rounded-2xl border border-white/10
+      className="row-start-2 flex min-h-0 flex-1 flex-col gap-3 rounded-2xl border border-white/10
         bg-slate-950/40 p-4"
     >
-      <div className="flex items-center justify-between gap-2">
-        <h2 className="min-w-0 truncate text-sm font-semibold text-slate-200">
-          {text('wallet.recent')}
-        </h2>
+      <div className="flex items-start justify-between gap-2">
+        <h2 className="min-w-0 text-sm font-semibold text-slate-200">{text('wallet.recent')}</h2>
         <button
           type="button"
           onClick={onViewMore}
-          className="shrink-0 rounded-full px-2 py-0.5 text-xs text-sky-300 hover:bg-white/10"
+          className="shrink-0 rounded-full px-2 py-0.5 text-xs whitespace-nowrap text-sky-300
+            hover:bg-white/10"
         >
           {text('wallet.viewMore')}
         </button>

@@ -50,7 +50,8 @@ function Panel({
     <div
       data-panel={section}
       hidden={!shown}
-      className="panel-fade flex min-h-0 flex-1 flex-col px-6 pb-6"
+      className="panel-fade flex min-h-0 flex-1 flex-col px-4 pb-4 min-[1000px]:px-6
+        min-[1000px]:pb-6"
     >
       {children}
     </div>

@@ -28,7 +28,7 @@ export function Sidebar(props: SidebarProps): ReactNode {
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-4 pt-4 pb-3">
         <div className="flex items-center gap-2">
           <img src={mark} alt="" width={56} height={56} draggable={false} className="h-14 w-14" />
-          <span className="title-shimmer text-[18px] leading-none">TorvexWallet</span>
+          <span className="title-shimmer text-[18px] leading-normal">TorvexWallet</span>
         </div>
         <div className="flex flex-col items-start gap-1">
           <p className="w-full truncate text-xs text-slate-400">
@@ -83,11 +83,11 @@ export function Sidebar(props: SidebarProps): ReactNode {
         <button
           type="button"
           onClick={props.onLock}
-          className="flex items-center justify-center gap-2 rounded-xl border border-white/15
-            bg-white/5 px-3 py-2 text-sm text-slate-100 hover:bg-white/10"
+          className="flex items-center justify-center gap-1.5 rounded-xl border border-white/15
+            bg-white/5 px-2 py-2 text-[13px] whitespace-nowrap text-slate-100 hover:bg-white/10"
         >
           <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
-          <span className="truncate">{text('wallet.lockWallet')}</span>
+          {text('wallet.lockWallet')}
         </button>
       </div>
     </aside>

@@ -514,6 +514,17 @@ describe('WalletHome: auto-lock', () => {
     expect(router.state.location.pathname).toBe('/login')
   })
 
+  it('stops with the screen: after Lock no wait runs out and no press restarts one', async () => {
+    const router = await openWith('5')
+    fireEvent.click(screen.getByRole('button', { name: 'Lock wallet' }))
+    await pass(10)
+    expect(router.state.location.pathname).toBe('/login')
+    fireEvent.keyDown(document.body, { key: 'a' })
+    await pass(10 * minute)
+    expect(bridge.argsOf('lock')).toEqual(['Daily'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('runs on while a menu is open', async () => {
     const router = await openWith('5')
     openMenu(walletTrigger())
