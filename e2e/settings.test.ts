@@ -2,17 +2,18 @@
  * The settings section of the built wallet under the stand-in, in Chromium, against the real main
  * process: names, password, private key, phrase and its quiz, preferences and deletions, each
  * checked on the screen and in what the main process then holds. No backend is reachable; none
- * of these needs one. Screenshots of every block and dialog in the five languages at the default
- * window size go to `out/e2e/screens/`.
+ * of these needs one. Every block and dialog is held to the layout check in the five languages at
+ * the window's smallest and default size; its screenshots go to `out/e2e/screenshots/`.
  */
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hexlify } from 'ethers'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { referencePrivateKey } from '../test/reference-keys'
 import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
-import { screensDir, watchPage } from './page-watch'
+import { checkLayout, windowSizes } from './layout'
+import { watchPage } from './page-watch'
 
 const password = 'correct horse battery staple'
 const newPassword = 'a better horse battery'
@@ -39,8 +40,6 @@ declare const window: {
   localStorage: { getItem(key: string): string | null }
   navigator: { clipboard: { readText(): Promise<string> } }
 }
-
-declare function requestAnimationFrame(callback: () => void): number
 
 function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
   return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
@@ -91,14 +90,6 @@ describe('the settings section in Chromium', () => {
   const block = (name: string): Locator => page.locator(`[data-block="${name}"]`)
   const dialog = (): Locator => page.getByRole('dialog')
   const sidebar = (): Locator => page.getByRole('complementary')
-
-  async function shoot(name: string): Promise<void> {
-    // two frames, so that a block just scrolled into view is painted whole
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(0))))
-    )
-    await page.screenshot({ path: join(screensDir, `${name}.png`), animations: 'disabled' })
-  }
 
   async function logIn(name: string, secret: string): Promise<void> {
     await page.getByRole('heading', { name: 'Log in' }).waitFor({ timeout: 20000 })
@@ -159,7 +150,6 @@ describe('the settings section in Chromium', () => {
       mnemonic: savingsPhrase,
       wordCount: 12
     })
-    mkdirSync(screensDir, { recursive: true })
   })
 
   afterAll(async () => {
@@ -177,87 +167,87 @@ describe('the settings section in Chromium', () => {
     expect(await block('app').textContent()).toContain('Version 1.2.2')
   })
 
-  it('looks right in every language, every block and dialog', async () => {
+  it('holds every block and dialog from the smallest window up, in every language', async () => {
     // a second account, so that the account deletion can be asked
     await sidebar().getByRole('button').first().click()
     await page.getByRole('menuitem', { name: 'New Account' }).click()
     await expect.poll(() => sidebar().getByRole('button').first().textContent()).toBe('Account 2')
-    for (const language of languages) {
-      const text = (path: string): string => t(language, path)
-      await choose(0, text(`settings.languages.${language}`))
-      await expect.poll(() => block('app').locator('h2').textContent()).toBe(text('settings.app'))
-      await block('account').evaluate((node) => node.scrollIntoView({ block: 'start' }))
-      await shoot(`settings-${language}-account`)
-      await block('account')
-        .getByRole('button', { name: text('settings.deleteAccount') })
-        .focus()
-      await shoot(`settings-${language}-account-end`)
-      await block('wallet').scrollIntoViewIfNeeded()
-      await shoot(`settings-${language}-wallet`)
-      await block('app').evaluate((node) => node.scrollIntoView({ block: 'end' }))
-      await shoot(`settings-${language}-app`)
-      await block('app').getByRole('button').nth(1).click()
-      const entries = await page.getByRole('menuitemradio').allTextContents()
-      expect(entries).toEqual(await pageCurrencies(page, locales[language]))
-      await shoot(`settings-${language}-currency-menu`)
-      await page.keyboard.press('Escape')
-      await block('app').getByRole('button').nth(0).click()
-      await shoot(`settings-${language}-language-menu`)
-      await page.keyboard.press('Escape')
+    const found: string[] = []
+    const [smallest, usual] = windowSizes(opened)
+    for (const size of [usual, smallest]) {
+      await page.setViewportSize(size)
+      for (const language of languages) {
+        const text = (path: string): string => t(language, path)
+        const look = async (name: string): Promise<void> => {
+          const shot = `settings-${size.width}x${size.height}-${language}-${name}`
+          found.push(...(await checkLayout(page, shot)))
+        }
+        const press = (scope: Locator, path: string): Promise<void> =>
+          scope.getByRole('button', { name: text(path) }).click()
 
-      await block('account').locator('li[data-chain="cardano"] button').nth(1).click()
-      await shoot(`settings-${language}-key`)
-      await dialog().locator('input').fill(password)
-      await dialog().locator('input').press('Enter')
-      await dialog().locator('[data-secret="private-key"]').waitFor({ timeout: 20000 })
-      await shoot(`settings-${language}-key-shown`)
-      await dialog()
-        .getByRole('button', { name: text('settings.close') })
-        .click()
+        await choose(0, text(`settings.languages.${language}`))
+        await expect.poll(() => block('app').locator('h2').textContent()).toBe(text('settings.app'))
+        await block('account').evaluate((node) => node.scrollIntoView({ block: 'start' }))
+        await look('account')
+        await block('wallet').evaluate((node) => node.scrollIntoView({ block: 'start' }))
+        await look('wallet')
+        await block('app').evaluate((node) => node.scrollIntoView({ block: 'end' }))
+        await look('app')
+        await block('app').getByRole('button').nth(1).click()
+        const entries = await page.getByRole('menuitemradio').allTextContents()
+        expect(entries).toEqual(await pageCurrencies(page, locales[language]))
+        await look('currency-menu')
+        await page.keyboard.press('Escape')
+        await block('app').getByRole('button').nth(0).click()
+        await look('language-menu')
+        await page.keyboard.press('Escape')
 
-      await block('account')
-        .getByRole('button', { name: text('settings.deleteAccount') })
-        .click()
-      await shoot(`settings-${language}-delete-account`)
-      await dialog()
-        .getByRole('button', { name: text('wallet.cancel') })
-        .click()
+        await block('account').locator('li[data-chain="cardano"] button').nth(1).click()
+        await look('key')
+        await dialog().locator('input').fill(password)
+        await dialog().locator('input').press('Enter')
+        await dialog().locator('[data-secret="private-key"]').waitFor({ timeout: 20000 })
+        await look('key-shown')
+        await press(dialog(), 'settings.close')
 
-      await block('wallet')
-        .getByRole('button', { name: text('settings.deleteWallet') })
-        .click()
-      await dialog().locator('input').fill('not the password')
-      await dialog().locator('input').press('Enter')
-      await dialog().getByRole('alert').waitFor({ timeout: 20000 })
-      await shoot(`settings-${language}-delete-wallet`)
-      await dialog()
-        .getByRole('button', { name: text('wallet.cancel') })
-        .click()
+        await press(block('account'), 'settings.deleteAccount')
+        await look('delete-account')
+        await press(dialog(), 'wallet.cancel')
 
-      await block('wallet')
-        .getByRole('button', { name: text('settings.verifyNow') })
-        .click()
-      await dialog().locator('input').fill('not the password')
-      await dialog().locator('input').press('Enter')
-      await dialog().getByRole('alert').waitFor({ timeout: 20000 })
-      await shoot(`settings-${language}-verify`)
-      await dialog().locator('input').fill(password)
-      await dialog().locator('input').press('Enter')
-      await dialog().getByRole('group').first().waitFor({ timeout: 20000 })
-      await dialog()
-        .getByRole('button', { name: text('createWallet.confirmWords') })
-        .click()
-      await shoot(`settings-${language}-verify-quiz`)
-      await dialog()
-        .getByRole('button', { name: text('createWallet.back') })
-        .click()
-      await dialog()
-        .getByRole('button', { name: text('wallet.cancel') })
-        .click()
-      await expect.poll(() => dialog().count()).toBe(0)
+        await press(block('wallet'), 'settings.deleteWallet')
+        await dialog().locator('input').fill('not the password')
+        await dialog().locator('input').press('Enter')
+        await dialog().getByRole('alert').waitFor({ timeout: 20000 })
+        await look('delete-wallet')
+        await press(dialog(), 'wallet.cancel')
+
+        await press(block('wallet'), 'settings.verifyNow')
+        await dialog().locator('input').fill('not the password')
+        await dialog().locator('input').press('Enter')
+        await dialog().getByRole('alert').waitFor({ timeout: 20000 })
+        await look('verify')
+        await dialog().locator('input').fill(password)
+        await dialog().locator('input').press('Enter')
+        await dialog().getByRole('group').first().waitFor({ timeout: 20000 })
+        await press(dialog(), 'createWallet.confirmWords')
+        await look('verify-quiz')
+        await press(dialog(), 'createWallet.back')
+        await press(dialog(), 'wallet.cancel')
+
+        await sidebar().getByRole('button').first().click()
+        await page
+          .getByRole('menuitem', { name: text('wallet.switchTo').replace('{name}', 'Savings') })
+          .click()
+        await dialog().locator('input').fill('a password')
+        await look('switch')
+        await press(dialog(), 'wallet.cancel')
+        await expect.poll(() => dialog().count()).toBe(0)
+      }
     }
+    await page.setViewportSize(usual)
     await choose(0, 'English')
-  })
+    expect(found).toEqual([])
+  }, 240_000)
 
   it('renames the selected account', async () => {
     const field = block('account').getByLabel('Account name')
@@ -419,19 +409,6 @@ describe('the settings section in Chromium', () => {
   })
 
   it('switches to another wallet with a wrong, then the right password', async () => {
-    for (const language of languages) {
-      await choose(0, t(language, `settings.languages.${language}`))
-      await sidebar().getByRole('button').first().click()
-      const entry = t(language, 'wallet.switchTo').replace('{name}', 'Savings')
-      await page.getByRole('menuitem', { name: entry }).click()
-      await dialog().locator('input').fill('a password')
-      await shoot(`switch-${language}`)
-      await dialog()
-        .getByRole('button', { name: t(language, 'wallet.cancel') })
-        .click()
-    }
-    await choose(0, 'English')
-
     await sidebar().getByRole('button').first().click()
     await page.getByRole('menuitem', { name: 'To @Savings' }).click()
     const open = dialog().getByRole('button', { name: 'Open' })
@@ -439,7 +416,7 @@ describe('the settings section in Chromium', () => {
     await dialog().locator('input').fill(newPassword)
     await open.click()
     await dialog().getByText('Password does not match this wallet.').waitFor({ timeout: 20000 })
-    await shoot('switch-en-wrong')
+    expect(await checkLayout(page, 'switch-wrong')).toEqual([])
     await dialog().locator('input').fill(password)
     await dialog().locator('input').press('Enter')
     await expect.poll(() => routeWallet(page), { timeout: 20000 }).toBe('Savings')
@@ -491,7 +468,7 @@ describe('the settings section in Chromium', () => {
       .getByText(/^Wrong password 3 times in a row\. Wait \d+ seconds/)
       .waitFor()
     expect(await open.isDisabled()).toBe(true)
-    await shoot('switch-en-paused')
+    expect(await checkLayout(page, 'switch-paused')).toEqual([])
     await dialog().getByRole('button', { name: 'Cancel' }).click()
     await sidebar().getByRole('button', { name: 'Lock wallet' }).click()
     await page.getByRole('heading', { name: 'Log in' }).waitFor()

@@ -16,7 +16,7 @@ export function SettingsLabel({
 }): ReactNode {
   if (heading) {
     return (
-      <h2 className="flex items-center gap-2 text-[16px] leading-tight font-bold text-white">
+      <h2 className="flex items-center gap-2 text-[16px] leading-normal font-bold text-white">
         <Icon className="h-4 w-4 shrink-0" aria-hidden="true" />
         <span className="min-w-0">{children}</span>
       </h2>
@@ -24,7 +24,7 @@ export function SettingsLabel({
   }
   return (
     <span
-      className="flex items-center gap-1.5 text-[12px] leading-tight font-semibold
+      className="flex items-center gap-1.5 text-[12px] leading-normal font-semibold
         text-slate-400"
     >
       <Icon className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />

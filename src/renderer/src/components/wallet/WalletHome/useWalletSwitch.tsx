@@ -83,7 +83,8 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
       if (answer === 'ok') await opened(name)
       else if (answer === 'missing') setError('login.missing')
       else if (answer === 'wrong') setError('login.passwordWrong')
-      else setCooldown(loginLockRemaining())
+      else if (answer === 'locked') setCooldown(loginLockRemaining())
+      // `interrupted`: a lock of the target came first; nothing opened, nothing counted
     } finally {
       switching.current = false
       if (screenOpen.current) setPending(false)
