@@ -220,6 +220,12 @@ export function SettingsWalletBlock({
     setConfirmOpen(true)
   }
 
+  /** Closes the deletion dialog; its password is not kept for the next opening. */
+  function closeDelete(): void {
+    setConfirmOpen(false)
+    setDeletePassword('')
+  }
+
   async function removeWallet(): Promise<void> {
     const api = window.walletApi
     if (!api || deleting.current) return
@@ -227,7 +233,7 @@ export function SettingsWalletBlock({
     try {
       const answer = await api.deleteVault({ name: wallet, password: deletePassword })
       if (answer.ok) {
-        if (shown.current) setConfirmOpen(false)
+        if (shown.current) closeDelete()
         onWalletDeleted()
       } else if (shown.current) {
         setDeleteError('login.passwordWrong')
@@ -371,7 +377,7 @@ export function SettingsWalletBlock({
           passwordLabel={text('settings.currentPassword')}
           error={deleteError && text(deleteError)}
           onPassword={setDeletePassword}
-          onCancel={() => setConfirmOpen(false)}
+          onCancel={closeDelete}
           onConfirm={() => void removeWallet()}
         />
       )}
