@@ -55,10 +55,10 @@ export function SettingsAccountBlock({
   onAccounts,
   onAvatar
 }: SettingsAccountBlockProps): ReactNode {
-  const [draft, setDraft] = useState<ForAccount<string>>()
-  const [error, setError] = useState<ForAccount<MessagePath>>()
+  const [accountDraft, setAccountDraft] = useState<ForAccount<string>>()
+  const [accountError, setAccountError] = useState<ForAccount<MessagePath>>()
   const [keyTarget, setKeyTarget] = useState<KeyTarget>()
-  const [confirmOpen, setConfirmOpen] = useState(false)
+  const [confirmAccount, setConfirmAccount] = useState(false)
   const [, redraw] = useState(0)
   const { mark: copiedChain, copy } = useCopyMark<ChainId>()
   const shown = useRef(true)
@@ -71,11 +71,11 @@ export function SettingsAccountBlock({
   }, [])
 
   const selected = accounts.find((account) => account.name === selectedAccount)
-  const nameText = draft?.account === selectedAccount ? draft.value : selectedAccount
-  const errorLine = error?.account === selectedAccount ? error.value : undefined
+  const nameText = accountDraft?.account === selectedAccount ? accountDraft.value : selectedAccount
+  const errorLine = accountError?.account === selectedAccount ? accountError.value : undefined
 
   function showError(account: string, value: MessagePath): void {
-    if (shown.current) setError({ account, value })
+    if (shown.current) setAccountError({ account, value })
   }
 
   async function saveAccountName(): Promise<void> {
@@ -95,7 +95,7 @@ export function SettingsAccountBlock({
       const key = accountNameKey(name)
       const renamed = answer.accounts.find((entry) => accountNameKey(entry.name) === key)
       onAccounts(answer.accounts, renamed?.name ?? account)
-      if (shown.current) setError(undefined)
+      if (shown.current) setAccountError(undefined)
     } catch {
       // a failed request changes nothing
     }
@@ -107,7 +107,7 @@ export function SettingsAccountBlock({
     const account = selectedAccount
     try {
       const answer = await api.deleteAccount({ wallet, account })
-      if (shown.current) setConfirmOpen(false)
+      if (shown.current) setConfirmAccount(false)
       if (answer.ok) onAccounts(answer.accounts, answer.accounts[0]?.name ?? '')
       else if (answer.error === 'last') showError(account, 'wallet.lastAccount')
     } catch {
@@ -139,8 +139,8 @@ export function SettingsAccountBlock({
         error={errorLine && text(errorLine)}
         saveLabel={text('settings.save')}
         onType={(value) => {
-          setDraft({ account: selectedAccount, value })
-          setError(undefined)
+          setAccountDraft({ account: selectedAccount, value })
+          setAccountError(undefined)
         }}
         onSave={() => void saveAccountName()}
       />
@@ -193,7 +193,7 @@ export function SettingsAccountBlock({
           type="button"
           className={settingsDangerClass}
           disabled={accounts.length <= 1}
-          onClick={() => setConfirmOpen(true)}
+          onClick={() => setConfirmAccount(true)}
         >
           <Trash2 className="h-4 w-4 shrink-0" aria-hidden="true" />
           {text('settings.deleteAccount')}
@@ -210,13 +210,13 @@ export function SettingsAccountBlock({
           onClose={() => setKeyTarget(undefined)}
         />
       )}
-      {confirmOpen && (
+      {confirmAccount && (
         <SettingsConfirm
           title={text('settings.deleteAccountTitle')}
           body={fillText(text('settings.deleteAccountBody'), { name: selectedAccount })}
           confirmLabel={text('settings.deleteAccount')}
           cancelLabel={text('wallet.cancel')}
-          onCancel={() => setConfirmOpen(false)}
+          onCancel={() => setConfirmAccount(false)}
           onConfirm={() => void removeAccount()}
         />
       )}

@@ -81,8 +81,8 @@ export function SettingsWalletBlock({
   onVerified
 }: SettingsWalletBlockProps): ReactNode {
   const id = useId()
-  const [nameDraft, setNameDraft] = useState<string>()
-  const [nameError, setNameError] = useState<MessagePath>()
+  const [walletDraft, setWalletDraft] = useState<string>()
+  const [walletError, setWalletError] = useState<MessagePath>()
   const [passwords, setPasswords] = useState<PasswordFields>(emptyPasswords)
   const [passwordError, setPasswordError] = useState<MessagePath>()
   const [passwordSaved, setPasswordSaved] = useState(false)
@@ -90,7 +90,7 @@ export function SettingsWalletBlock({
   const [phrasePassword, setPhrasePassword] = useState('')
   const [phrase, setPhrase] = useState<string>()
   const [phraseError, setPhraseError] = useState<MessagePath>()
-  const [confirmOpen, setConfirmOpen] = useState(false)
+  const [confirmWallet, setConfirmWallet] = useState(false)
   const [deletePassword, setDeletePassword] = useState('')
   const [deleteError, setDeleteError] = useState<MessagePath>()
   const [verifyOpen, setVerifyOpen] = useState(false)
@@ -114,7 +114,7 @@ export function SettingsWalletBlock({
     }
   }, [wallet])
 
-  const nameText = nameDraft ?? wallet
+  const nameText = walletDraft ?? wallet
 
   async function saveWalletName(): Promise<void> {
     const api = window.walletApi
@@ -122,7 +122,7 @@ export function SettingsWalletBlock({
     try {
       const answer = await api.renameVault({ name: wallet, next: nameText })
       if (!answer.ok) {
-        if (shown.current) setNameError(renameErrors[answer.error] ?? 'login.missing')
+        if (shown.current) setWalletError(renameErrors[answer.error] ?? 'login.missing')
         return
       }
       // the styles are stored under the wallet's name key, which may have changed
@@ -131,7 +131,7 @@ export function SettingsWalletBlock({
         answer.name,
         accounts.map((account) => account.index)
       )
-      if (shown.current) setNameError(undefined)
+      if (shown.current) setWalletError(undefined)
       onAvatar()
       onWalletRenamed(answer.name)
     } catch {
@@ -217,12 +217,12 @@ export function SettingsWalletBlock({
   function openDelete(): void {
     setDeletePassword('')
     setDeleteError(undefined)
-    setConfirmOpen(true)
+    setConfirmWallet(true)
   }
 
   /** Closes the deletion dialog; its password is not kept for the next opening. */
   function closeDelete(): void {
-    setConfirmOpen(false)
+    setConfirmWallet(false)
     setDeletePassword('')
   }
 
@@ -255,11 +255,11 @@ export function SettingsWalletBlock({
         icon={CircleUserRound}
         label={text('settings.walletName')}
         value={nameText}
-        error={nameError && text(nameError)}
+        error={walletError && text(walletError)}
         saveLabel={text('settings.save')}
         onType={(value) => {
-          setNameDraft(value)
-          setNameError(undefined)
+          setWalletDraft(value)
+          setWalletError(undefined)
         }}
         onSave={() => void saveWalletName()}
       />
@@ -367,7 +367,7 @@ export function SettingsWalletBlock({
         </button>
       </div>
 
-      {confirmOpen && (
+      {confirmWallet && (
         <SettingsConfirm
           title={text('settings.deleteWalletTitle')}
           body={fillText(text('settings.deleteWalletBody'), { name: wallet })}

@@ -28,11 +28,11 @@ export interface WalletSwitch {
  */
 export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch {
   const navigate = useNavigate()
-  const [target, setTarget] = useState<string>()
-  const [password, setPassword] = useState('')
-  const [error, setError] = useState<MessagePath>()
-  const [cooldown, setCooldown] = useState(0)
-  const [pending, setPending] = useState(false)
+  const [switchTarget, setSwitchTarget] = useState<string>()
+  const [switchPassword, setSwitchPassword] = useState('')
+  const [switchError, setSwitchError] = useState<MessagePath>()
+  const [switchCooldown, setSwitchCooldown] = useState(0)
+  const [switchPending, setSwitchPending] = useState(false)
   const [inFlight, setInFlight] = useState(unlockInFlight)
   const screenOpen = useRef(true)
   const switching = useRef(false)
@@ -45,11 +45,11 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
   }, [])
 
   // The pause clock runs while the dialog shows; each reading also ends a pause that ran out.
-  const shown = target !== undefined
+  const shown = switchTarget !== undefined
   useEffect(() => {
     if (!shown) return
     const read = (): void => {
-      setCooldown(loginLockRemaining())
+      setSwitchCooldown(loginLockRemaining())
       setInFlight(unlockInFlight())
     }
     read()
@@ -62,32 +62,32 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
   }, [shown])
 
   const open = useCallback((name: string): void => {
-    setTarget(name)
-    setPassword('')
-    setError(undefined)
-    setCooldown(loginLockRemaining())
+    setSwitchTarget(name)
+    setSwitchPassword('')
+    setSwitchError(undefined)
+    setSwitchCooldown(loginLockRemaining())
   }, [])
 
   async function openWallet(): Promise<void> {
     const api = window.walletApi
-    if (target === undefined || !api || switching.current) return
-    const name = target
-    const sent = sendUnlock(() => api.unlock({ name, password }))
+    if (switchTarget === undefined || !api || switching.current) return
+    const name = switchTarget
+    const sent = sendUnlock(() => api.unlock({ name, password: switchPassword }))
     // another screen's unlock is outstanding, or a pause runs: nothing is sent
     if (!sent) return
     switching.current = true
-    setPending(true)
-    setError(undefined)
+    setSwitchPending(true)
+    setSwitchError(undefined)
     try {
       const answer = await sent
       if (answer === 'ok') await opened(name)
-      else if (answer === 'missing') setError('login.missing')
-      else if (answer === 'wrong') setError('login.passwordWrong')
-      else if (answer === 'locked') setCooldown(loginLockRemaining())
+      else if (answer === 'missing') setSwitchError('login.missing')
+      else if (answer === 'wrong') setSwitchError('login.passwordWrong')
+      else if (answer === 'locked') setSwitchCooldown(loginLockRemaining())
       // `interrupted`: a lock of the target came first; nothing opened, nothing counted
     } finally {
       switching.current = false
-      if (screenOpen.current) setPending(false)
+      if (screenOpen.current) setSwitchPending(false)
     }
   }
 
@@ -99,7 +99,7 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
       api?.lock(name).catch(() => undefined)
       return
     }
-    setPassword('')
+    setSwitchPassword('')
     clearLoginLock()
     // A refused lock is no wrong password: as Lock and Logout do, the switch goes on.
     await api?.lock(wallet).catch(() => undefined)
@@ -112,29 +112,31 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
   }
 
   function close(): void {
-    setTarget(undefined)
-    setPassword('')
-    setError(undefined)
+    setSwitchTarget(undefined)
+    setSwitchPassword('')
+    setSwitchError(undefined)
   }
 
-  const paused = cooldown > 0
-  const line = paused ? fillText(text('login.locked'), { n: cooldown }) : error && text(error)
+  const paused = switchCooldown > 0
+  const line = paused
+    ? fillText(text('login.locked'), { n: switchCooldown })
+    : switchError && text(switchError)
   const dialog =
-    target === undefined ? null : (
+    switchTarget === undefined ? null : (
       <SettingsConfirm
         title={text('wallet.switchTitle')}
-        body={fillText(text('wallet.switchBody'), { name: target })}
+        body={fillText(text('wallet.switchBody'), { name: switchTarget })}
         confirmLabel={text('wallet.switchOpen')}
         cancelLabel={text('wallet.cancel')}
-        password={password}
+        password={switchPassword}
         passwordLabel={text('login.passwordPlaceholder')}
         error={line}
         quietError={paused}
         danger={false}
-        confirmDisabled={pending || inFlight || paused || password === ''}
+        confirmDisabled={switchPending || inFlight || paused || switchPassword === ''}
         onPassword={(next) => {
-          setPassword(next)
-          setError(undefined)
+          setSwitchPassword(next)
+          setSwitchError(undefined)
         }}
         onCancel={close}
         onConfirm={() => void openWallet()}
