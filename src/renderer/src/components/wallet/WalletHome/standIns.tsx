@@ -6,7 +6,6 @@
 import { type ReactNode } from 'react'
 import { type MarketCoinId, type MarketQuote } from '../../../../../shared/markets'
 import { type AccountAddresses } from '../../../../../shared/vault'
-import { type Translator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 
 export { Activity, type ActivityProps } from '../Activity'
