@@ -111,7 +111,7 @@ describe('a broadcast the stand-in takes', () => {
     ).toBe(200)
   })
 
-  it('mines a router call: the value in, the quoted output to the recipient', async () => {
+  it('takes a router call whose value is what it swaps in, and no other value', async () => {
     const data = encodeRouterCall({
       tokenIn: nativePlaceholder,
       tokenOut: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
@@ -122,18 +122,17 @@ describe('a broadcast the stand-in takes', () => {
       permit: '0x'
     })
     const input = { ...payment('ethereum', 'native', '5000', '1'), to: standinRouters.ethereum }
-    const raw = await signed(input, { data, value: '5000' })
-    expect((await broadcast('ethereum', raw)).status).toBe(200)
-    peer.chain.mine()
-    const entry = peer.ledger.addresses.eth[own.ethereum.toLowerCase()]
-    expect(entry.tokens).toEqual([{ symbol: 'USDT', raw: '777' }])
-    const body = peer.ledger.bodies[`eth:${Transaction.from(raw).hash}`] as Record<string, unknown>
-    expect(body.tokenTransfers).toEqual([
-      expect.objectContaining({ to: own.ethereum.toLowerCase(), value: '777' })
-    ])
-    // a value other than the amount in is no call the router runs
     const wrong = await signed(input, { data, value: '4999' })
+    const before = snapshot()
     expect(await broadcast('ethereum', wrong)).toEqual(refusal('wrong value'))
+    expect(snapshot()).toBe(before)
+    const raw = await signed(input, { data, value: '5000' })
+    expect(await broadcast('ethereum', raw)).toEqual({
+      status: 200,
+      body: { txid: Transaction.from(raw).hash }
+    })
+    // the swap chain settles it; the payments' chain leaves it alone
+    expect(peer.chain.transactions).toEqual([])
   })
 })
 

@@ -7,13 +7,13 @@
  *
  * A verified transaction says what it moves once mined, its id as the network computes it, and
  * its body in the indexer form of its family (the forms the body reader takes), pending and mined.
- * Accepting it (`commit`) spends what it spends in the book: a nonce or sequence, the outputs it
- * consumes, which makes the ones it creates spendable; mining it (`settle`) sets an approval.
+ * Accepting it (`commit`) spends what it spends in the book: a nonce or sequence, and the outputs
+ * it consumes, which makes the ones it creates spendable.
  *
- * EVM calls served besides payments: ERC-20 approvals of a listed token, and the aggregator
- * stand-in's router calls (`router-call.ts`), whose value is `amountIn` for the native coin and 0
- * otherwise, and whose mined body delivers `amountOut` to the recipient. Any other contract call
- * is taken as a node takes one: it moves its value and nothing the stand-in can tell.
+ * EVM calls verified besides payments: ERC-20 approvals of a listed token, and the aggregator
+ * stand-in's router calls (`router-call.ts`), whose value must be `amountIn` for the native coin
+ * and 0 otherwise; the swap chain (`swap-chain.ts`) settles both. Any other contract call is taken
+ * as a node takes one: it moves its value and nothing the stand-in can tell.
  */
 import { createHash } from 'node:crypto'
 import { FixedTransaction } from '@emurgo/cardano-serialization-lib-nodejs'
@@ -77,8 +77,6 @@ export interface VerifiedTx {
   mined(block: number, time: number, balanceOf: BalanceOf): unknown
   /** Spends in the book what accepting it spends. */
   commit(): void
-  /** What mining it changes in the book besides balances (an approval's allowance). */
-  settle(): void
 }
 
 const nothing = (): void => undefined
@@ -108,16 +106,6 @@ function routerAsset(chain: SwapChainId, address: string): SyncAsset {
   return tokenAt(chain, address)?.id ?? refuse('unknown token')
 }
 
-/** The 32-byte word of a number, as a contract answers it. */
-export function word(value: bigint): string {
-  return `0x${value.toString(16).padStart(64, '0')}`
-}
-
-/** The key of a scripted contract read in the book. */
-export function callKey(chain: ChainId, to: string, data: string): string {
-  return `${backendChain[chain]}:${to}:${data}`.toLowerCase()
-}
-
 function parsedCall(data: string): TransactionDescription | undefined {
   try {
     return erc20.parseTransaction({ data }) ?? undefined
@@ -129,47 +117,33 @@ function parsedCall(data: string): TransactionDescription | undefined {
 interface EvmEffects {
   kind: TxKind
   moves: Movement[]
-  /** Token transfers and internal native transfers the mined body shows. */
+  /** Token transfers the mined body shows. */
   transfers: Record<string, string>[]
-  internal: Record<string, string>[]
-  settle(): void
 }
 
-function evmEffects(book: TxBook, chain: SwapChainId, tx: EvmReading): EvmEffects {
+function evmEffects(chain: SwapChainId, tx: EvmReading): EvmEffects {
   const from = tx.from.toLowerCase()
   const to = tx.to.toLowerCase()
-  const none = { transfers: [], internal: [], settle: nothing }
-  if (tx.data === '0x') {
-    return { kind: 'payment', moves: [{ asset: 'native', from, to, amount: tx.value }], ...none }
-  }
-  // any other call of any contract is taken as a node takes it: it moves its value, nothing more
-  const other: EvmEffects = {
-    kind: 'call',
+  const valueMoved: EvmEffects = {
+    kind: 'payment',
     moves: [{ asset: 'native', from, to, amount: tx.value }],
-    ...none
+    transfers: []
   }
+  if (tx.data === '0x') return valueMoved
+  // any other call of any contract is taken as a node takes it: it moves its value, nothing more
+  const other: EvmEffects = { ...valueMoved, kind: 'call' }
   const token = tokenAt(chain, to)
   if (token !== undefined) {
     const call = parsedCall(tx.data)
     if (call === undefined || (call.name !== 'transfer' && call.name !== 'approve')) return other
     if (tx.value !== 0n) refuse('value sent to a token')
+    if (call.name === 'approve') return { kind: 'approve', moves: [], transfers: [] }
     const [party, amount] = call.args as unknown as [string, bigint]
-    if (call.name === 'transfer') {
-      const payee = party.toLowerCase()
-      return {
-        kind: 'payment',
-        moves: [{ asset: token.id, from, to: payee, amount }],
-        transfers: [{ contract: token.address, from, to: payee, value: `${amount}` }],
-        internal: [],
-        settle: nothing
-      }
-    }
-    const allowance = callKey(chain, to, erc20.encodeFunctionData('allowance', [from, party]))
+    const payee = party.toLowerCase()
     return {
-      kind: 'approve',
-      moves: [],
-      ...none,
-      settle: () => void (book.calls[allowance] = word(amount))
+      kind: 'payment',
+      moves: [{ asset: token.id, from, to: payee, amount }],
+      transfers: [{ contract: token.address, from, to: payee, value: `${amount}` }]
     }
   }
   if (routerChain(to) !== chain) return other
@@ -178,24 +152,13 @@ function evmEffects(book: TxBook, chain: SwapChainId, tx: EvmReading): EvmEffect
   const assetIn = routerAsset(chain, call.tokenIn)
   const assetOut = routerAsset(chain, call.tokenOut)
   if (tx.value !== (assetIn === 'native' ? call.amountIn : 0n)) refuse('wrong value')
-  const recipient = call.recipient.toLowerCase()
-  const transfers: Record<string, string>[] = []
-  const internal: Record<string, string>[] = []
-  if (assetIn !== 'native') {
-    transfers.push({ contract: call.tokenIn, from, to, value: `${call.amountIn}` })
-  }
-  const delivered = { from: to, to: recipient, value: `${call.amountOut}` }
-  if (assetOut === 'native') internal.push(delivered)
-  else transfers.push({ contract: call.tokenOut, ...delivered })
   return {
     kind: 'swap',
     moves: [
       { asset: assetIn, from, to, amount: call.amountIn },
-      { asset: assetOut, from: to, to: recipient, amount: call.amountOut }
+      { asset: assetOut, from: to, to: call.recipient.toLowerCase(), amount: call.amountOut }
     ],
-    transfers,
-    internal,
-    settle: nothing
+    transfers: []
   }
 }
 
@@ -207,7 +170,6 @@ interface IndexerBody {
   fee: bigint
   data: string
   transfers: Record<string, string>[]
-  internal: Record<string, string>[]
 }
 
 /** The EVM family's indexer form, which the body reader also takes for TRON. */
@@ -226,7 +188,7 @@ function indexerBody(body: IndexerBody, block?: number, time?: number): unknown 
     ethereumSpecific: {
       status: mined ? 1 : -1,
       data: body.data,
-      internalTransfers: body.internal
+      internalTransfers: []
     }
   }
 }
@@ -247,7 +209,7 @@ function verifyEvm(book: TxBook, chain: SwapChainId, raw: unknown): VerifiedTx {
   const nonce = BigInt(book.nonces[nonceKey] ?? '0')
   if (BigInt(tx.nonce) !== nonce)
     refuse(BigInt(tx.nonce) < nonce ? 'nonce too low' : 'nonce too high')
-  const effects = evmEffects(book, chain, tx)
+  const effects = evmEffects(chain, tx)
   const fee = tx.gasLimit * (tx.gasPrice ?? tx.maxFeePerGas ?? 0n)
   const txid = keccak256(raw)
   const body: IndexerBody = {
@@ -257,8 +219,7 @@ function verifyEvm(book: TxBook, chain: SwapChainId, raw: unknown): VerifiedTx {
     value: tx.value,
     fee,
     data: tx.data,
-    transfers: effects.transfers,
-    internal: effects.internal
+    transfers: effects.transfers
   }
   return {
     chain,
@@ -269,8 +230,7 @@ function verifyEvm(book: TxBook, chain: SwapChainId, raw: unknown): VerifiedTx {
     fee,
     pending: indexerBody(body),
     mined: (block, time) => indexerBody(body, block, time),
-    commit: () => void (book.nonces[nonceKey] = `${nonce + 1n}`),
-    settle: effects.settle
+    commit: () => void (book.nonces[nonceKey] = `${nonce + 1n}`)
   }
 }
 
@@ -316,8 +276,7 @@ function verifyTron(chain: ChainId, raw: unknown): VerifiedTx {
     data,
     transfers: token
       ? [{ contract: tronUsdt, from: sender, to: move.to, value: `${move.amount}` }]
-      : [],
-    internal: []
+      : []
   }
   return {
     chain,
@@ -328,8 +287,7 @@ function verifyTron(chain: ChainId, raw: unknown): VerifiedTx {
     fee,
     pending: indexerBody(body),
     mined: (block, time) => indexerBody(body, block, time),
-    commit: nothing,
-    settle: nothing
+    commit: nothing
   }
 }
 
@@ -408,8 +366,7 @@ function verifyUtxo(book: TxBook, chain: UtxoChain, raw: unknown): VerifiedTx {
         const created: BookUtxo = { txid, vout, value: `${out.value}` }
         ;(book.utxos[`${backend}:${out.address}`] ??= []).push(created)
       })
-    },
-    settle: nothing
+    }
   }
 }
 
@@ -491,8 +448,7 @@ function verifyCardano(book: TxBook, raw: unknown): VerifiedTx {
         const created: CardanoItem = { txHash: txid, outputIndex, amount: lovelace(out.lovelace) }
         ;(book.cardano.utxos[out.address] ??= []).push(created)
       })
-    },
-    settle: nothing
+    }
   }
 }
 
@@ -548,8 +504,7 @@ function verifyXrp(book: TxBook, raw: unknown): VerifiedTx {
     fee: BigInt(reading.fee),
     pending: body(),
     mined: (block, time) => body(block, time),
-    commit: () => void (book.xrp.sequences[sender] = `${sequence + 1n}`),
-    settle: nothing
+    commit: () => void (book.xrp.sequences[sender] = `${sequence + 1n}`)
   }
 }
 
@@ -672,8 +627,7 @@ function verifySolana(book: TxBook, raw: unknown): VerifiedTx {
       if (created?.kind === 'createIdempotent' && mint !== undefined) {
         book.solana.tokenAccounts.push(`${move.to}:${mint}`)
       }
-    },
-    settle: nothing
+    }
   }
 }
 

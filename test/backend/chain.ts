@@ -6,7 +6,9 @@
  * payees, served as pending to every lookup (on Solana, whose indexer has no pending form, the
  * lookup waits until it is mined) and told by `txUpdate` to a registered address. Mined, a little
  * later or when the test says so, its body becomes the mined one, the balances move, and each
- * registered party hears `txUpdate` and `balanceUpdate`.
+ * registered party hears `txUpdate` and `balanceUpdate`. Approvals and router calls, which the
+ * checks verify too, are settled by the swap chain (`swap-chain.ts`) when one is attached: it runs
+ * them as the token and the router would.
  *
  * Timers are the process's own, so a test that fakes the clock also decides when blocks come.
  */
@@ -89,7 +91,11 @@ export function serveChain(peer: ChainPeer, options: ChainOptions = {}): Chain {
     return spent
   }
 
+  /** Approvals and router calls are the swap chain's to settle (`swap-chain.ts`). */
+  const isSwapStep = (tx: VerifiedTx): boolean => tx.kind === 'approve' || tx.kind === 'swap'
+
   function check(tx: VerifiedTx): void {
+    if (isSwapStep(tx)) return
     const entry = entryOf(tx.chain, tx.sender)
     if (entry === undefined) throw new Refused('insufficient funds')
     for (const [asset, amount] of spending(tx.chain, tx.sender, tx)) {
@@ -132,6 +138,7 @@ export function serveChain(peer: ChainPeer, options: ChainOptions = {}): Chain {
   }
 
   function accepted(tx: VerifiedTx): void {
+    if (isSwapStep(tx)) return
     const item: ChainPending = { tx }
     transactions.push(item)
     const chain = backendChain[tx.chain]
@@ -181,7 +188,6 @@ export function serveChain(peer: ChainPeer, options: ChainOptions = {}): Chain {
       move(tx.chain, from, asset, -amount)
       move(tx.chain, to, asset, amount)
     }
-    tx.settle()
     if (tx.pending === undefined) peer.answerLookup(chain, tx.txid)
     for (const address of parties(tx)) tell(tx, address, true)
   }

@@ -39,12 +39,14 @@ export const txRoutePaths: Readonly<Record<TxRoute, string>> = {
 
 /**
  * How a route misbehaves: an answer with that status and body, a body that is not JSON, no
- * answer at all, or the honest answer rewritten (wrong material) by a function.
+ * answer at all, an answer made from the request in place of the honest one, or the honest answer
+ * rewritten (wrong material) by a function.
  */
 export type RouteFault =
   | { status: number; body?: unknown }
   | { text: string }
   | 'hold'
+  | { answer: (request: Record<string, unknown>) => { status: number; body?: unknown } }
   | ((answer: unknown, request: Record<string, unknown>) => unknown)
 
 export interface BookUtxo {
@@ -336,6 +338,11 @@ export interface TransactionRoutes {
   fault(route: TxRoute, fault: RouteFault | null): void
   /** Puts a ledger's hooks on the broadcasts; null takes them off. */
   attach(hooks: BroadcastHooks | null): void
+  /**
+   * Calls `listener` with every broadcast the checks let through, before it is accepted; one that
+   * throws refuses it. The swap chain (`swap-chain.ts`) settles approvals and router calls so.
+   */
+  onBroadcast(listener: ((seen: SeenBroadcast) => void) | null): void
 }
 
 interface BroadcastState {
@@ -343,6 +350,7 @@ interface BroadcastState {
   broadcasts: SeenBroadcast[]
   verified: VerifiedTx[]
   hooks: BroadcastHooks | null
+  listener: ((seen: SeenBroadcast) => void) | null
 }
 
 /**
@@ -367,9 +375,11 @@ function broadcastAnswer(state: BroadcastState, value: unknown): HttpAnswer {
     if (error instanceof Refused) return { status: 400, body: { error: error.message } }
     throw error
   }
+  const seen: SeenBroadcast = { chain: value.chain, raw: value.raw, txid: tx.txid }
+  state.listener?.(seen)
   tx.commit()
   state.verified.push(tx)
-  state.broadcasts.push({ chain: value.chain, raw: value.raw, txid: tx.txid })
+  state.broadcasts.push(seen)
   state.hooks?.accepted(tx)
   return { status: 200, body: { txid: tx.txid } }
 }
@@ -398,7 +408,13 @@ export function serveTransactionRoutes(
   fallback?: Parameters<BackendStandin['route']>[0]
 ): TransactionRoutes {
   const faults = new Map<TxRoute, RouteFault>()
-  const state: BroadcastState = { book, broadcasts: [], verified: [], hooks: null }
+  const state: BroadcastState = {
+    book,
+    broadcasts: [],
+    verified: [],
+    hooks: null,
+    listener: null
+  }
   const routeOf = (path: string): TxRoute | undefined =>
     (Object.keys(txRoutePaths) as TxRoute[]).find((route) => txRoutePaths[route] === path)
 
@@ -409,6 +425,7 @@ export function serveTransactionRoutes(
     const value = standin.requests.at(-1)?.value
     const fault = faults.get(route)
     if (fault === 'hold') return 'hold'
+    if (fault !== undefined && 'answer' in fault) return fault.answer(isRecord(value) ? value : {})
     if (fault !== undefined && typeof fault !== 'function') return { status: 200, ...fault }
     let honest: HttpAnswer
     try {
@@ -436,6 +453,9 @@ export function serveTransactionRoutes(
     },
     attach: (hooks) => {
       state.hooks = hooks
+    },
+    onBroadcast: (listener) => {
+      state.listener = listener
     }
   }
 }

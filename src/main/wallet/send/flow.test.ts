@@ -295,6 +295,11 @@ describe('a failure on the way', () => {
       world.routes.fault('broadcast', fault)
       await sendTransfer(payment({ note: 'a private note' }))
     }
+    // a backend whose refusal quotes the transaction it was sent
+    world.routes.fault('broadcast', {
+      answer: (request) => ({ status: 400, body: { error: `rejected ${String(request.raw)}` } })
+    })
+    await sendTransfer(payment())
     world.routes.fault('broadcast', null)
     // the EVM toolkit refuses an address in capitals, and its message quotes the address
     await sendTransfer(payment({ to: other.ethereum.toUpperCase().replace('0X', '0x') }))
@@ -307,7 +312,8 @@ describe('a failure on the way', () => {
     for (const secret of [...testPhrase.split(' '), 'a private note', other.ethereum, ...signed]) {
       expect(text).not.toContain(secret)
     }
-    expect(text.split('\n').filter(Boolean)).toHaveLength(broadcastCases.length + 2)
+    expect(text.split('\n').filter(Boolean)).toHaveLength(broadcastCases.length + 3)
+    expect(text).toContain('rejected [withheld]')
   })
 })
 

@@ -9,6 +9,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { until } from '../../../../test/event-loop'
 import { registeredForm } from '../../../../test/backend/demo-ledger'
 import {
+  encodeRouterCall,
+  nativePlaceholder,
+  standinRouters
+} from '../../../../test/backend/router-call'
+import { serveSwapChain, type SwapChain } from '../../../../test/backend/swap-chain'
+import {
   ledgerBook,
   startScriptedPeer,
   type Ledger,
@@ -18,6 +24,7 @@ import { own, other, testWallet, firstAccount, unlockedWallet } from '../../../.
 import { openTempDatabase, type TempDatabase } from '../../../../test/tmp-db'
 import { openTempLog, type TempLog } from '../../../../test/tmp-log'
 import { backendChain } from '../../../shared/chains'
+import { USDT_ETH } from '../../../shared/swap'
 import type { SyncAsset } from '../../../shared/sync'
 import type { ChainId } from '../../../shared/vault'
 import { startBackendStream, stopBackendStream } from '../../backend/stream'
@@ -32,7 +39,8 @@ import { balances, transactions, txQueue } from '../../db/schema'
 import { loadEnv } from '../../env'
 import { forgetVaultSeed } from '../vault'
 import { quoteTransferFee } from './quotes'
-import { sendTransfer } from './flow'
+import { contractCall } from './contract'
+import { sendEvmCall, sendTransfer } from './flow'
 
 const state = vi.hoisted(() => ({ dataDir: '' }))
 
@@ -226,5 +234,94 @@ describe('a payment on each network family', () => {
     }
     expect(pushes.balances).toBeGreaterThan(0)
     expect(logs.logText()).toBe('')
+  })
+})
+
+describe('the swap steps sent as contract calls, settled by the swap chain', () => {
+  const ethereum: FamilyCase = {
+    label: 'Ethereum',
+    chain: 'ethereum',
+    asset: 'native',
+    amount: '0',
+    funds: '1250000000000000000',
+    token: '90000000'
+  }
+  const base = { wallet: testWallet, account: firstAccount, chain: 'ethereum', note: '' }
+
+  let swaps: SwapChain
+
+  afterEach(() => swaps.stop())
+
+  /** The swap chain mines what is pending, and the re-check of pending activity settles it. */
+  async function mineAndSettle(hash: string): Promise<void> {
+    await until(() => fetched(hash))
+    swaps.mine()
+    vi.advanceTimersByTime(pendingIntervalMs)
+    await until(() => activity().every((row) => row.status === 'success'))
+  }
+
+  it('a router call records both legs, which the mined body confirms', async () => {
+    await start({ ...ethereum, token: undefined })
+    swaps = serveSwapChain(peer)
+    const data = encodeRouterCall({
+      tokenIn: nativePlaceholder,
+      tokenOut: USDT_ETH,
+      amountIn: 10n ** 16n,
+      amountOut: 31_000_000n,
+      minAmountOut: 30_000_000n,
+      recipient: own.ethereum,
+      permit: '0x'
+    })
+    const sent = await sendEvmCall({
+      ...base,
+      asset: 'native',
+      to: standinRouters.ethereum,
+      amount: `${10n ** 16n}`,
+      fee: '150000000000000',
+      data,
+      value: `${10n ** 16n}`,
+      kind: 'swap',
+      received: { asset: 'usdt', amount: '30500000' }
+    })
+    const hash = sent.ok ? sent.hash : ''
+    expect(activity().map((row) => [row.direction, row.asset, row.amount, row.status])).toEqual([
+      ['Sent', 'native', `${10n ** 16n}`, 'pending'],
+      ['Received', 'usdt', '30500000', 'pending']
+    ])
+    await mineAndSettle(hash)
+    const legs = activity().map((row) => [row.direction, row.asset, row.amount, row.kind])
+    expect(legs).toEqual([
+      ['Sent', 'native', `${10n ** 16n + 150000n * 10n ** 9n}`, 'swap'],
+      ['Received', 'usdt', '31000000', 'swap']
+    ])
+    expect(stored('ethereum', 'usdt')).toBe('31000000')
+  })
+
+  it('an approval is mined, and the allowance it grants is then read back', async () => {
+    await start({ ...ethereum, asset: 'usdt' })
+    swaps = serveSwapChain(peer)
+    const spender = standinRouters.ethereum.slice(2).toLowerCase().padStart(64, '0')
+    const amount = 5_000_000n.toString(16).padStart(64, '0')
+    const sent = await sendEvmCall({
+      ...base,
+      asset: 'usdt',
+      to: USDT_ETH,
+      amount: '5000000',
+      fee: '150000000000000',
+      data: `0x095ea7b3${spender}${amount}`,
+      value: '0',
+      kind: 'approve'
+    })
+    expect(sent.ok).toBe(true)
+    await mineAndSettle(sent.ok ? sent.hash : '')
+    expect(activity()).toEqual([
+      expect.objectContaining({ asset: 'usdt', kind: 'approve', status: 'success' })
+    ])
+    const allowance = await contractCall({
+      chain: 'ethereum',
+      to: USDT_ETH,
+      data: `0xdd62ed3e${own.ethereum.slice(2).toLowerCase().padStart(64, '0')}${spender}`
+    })
+    expect(BigInt(allowance ?? '0')).toBe(5_000_000n)
   })
 })
