@@ -9,6 +9,8 @@ import { type AccountAddresses, type VaultAccount } from '../../../../../shared/
 import { type Translator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 
+export { SwapPage, type SwapPageProps } from '../swap/SwapPage'
+
 export interface PaymentsProps {
   wallet: string
   account: string
@@ -25,13 +27,6 @@ export interface ActivityProps {
   account: string
   quotes: readonly MarketQuote[]
   text: Translator
-}
-
-export interface SwapPageProps {
-  wallet: string
-  account: string
-  balances: readonly BalanceRow[]
-  quotes: readonly MarketQuote[]
 }
 
 export interface SettingsProps {
@@ -63,10 +58,6 @@ export function Payments(_props: PaymentsProps): ReactNode {
 
 export function Activity(_props: ActivityProps): ReactNode {
   return <EmptyPanel section="activity" />
-}
-
-export function SwapPage(_props: SwapPageProps): ReactNode {
-  return <EmptyPanel section="swap" />
 }
 
 export function Settings(_props: SettingsProps): ReactNode {

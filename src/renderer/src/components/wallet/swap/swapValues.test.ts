@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseAmount } from '../../../../../shared/fees'
-import {
-  swapTokenOf,
-  type SwapAllowance,
-  type SwapAssetId,
-  type SwapChainId,
-  type SwapQuote
-} from '../../../../../shared/swap'
+import { swapTokenOf, type SwapAssetId, type SwapChainId } from '../../../../../shared/swap'
+import { fakeRouter as router, swapAllowance, swapQuote } from './swapFake'
 import {
   amountText,
   filledAmount,
@@ -32,23 +27,7 @@ import {
 const eth = swapTokenOf('ethereum', 'native')!
 const usdt = swapTokenOf('ethereum', 'usdt')!
 const wbtc = swapTokenOf('ethereum', 'wbtc')!
-const router = '0x6131B5fae19EA4f9D964eAc0408E4408b66337b5'
-
-export function quote(fields: Partial<SwapQuote> = {}): SwapQuote {
-  return {
-    provider: 'kyber',
-    amountIn: '1000000000000000000',
-    amountOut: '3120500000',
-    amountInUsd: '3121.4',
-    amountOutUsd: '3120.5',
-    gasUsd: '1.2',
-    router,
-    venues: ['uniswap-v3', 'curve'],
-    routeSummary: { opaque: true },
-    quotedAt: 1,
-    ...fields
-  }
-}
+const quote = swapQuote
 
 describe('network menu and pairs', () => {
   it('lists the six networks in menu order with their names', () => {
@@ -267,13 +246,7 @@ describe('rate, impact, route and router texts', () => {
 })
 
 describe('readiness', () => {
-  const allowance = (fields: Partial<SwapAllowance> = {}): SwapAllowance => ({
-    allowance: '0',
-    needed: false,
-    canPermit: false,
-    nativeFee: '1000',
-    ...fields
-  })
+  const allowance = swapAllowance
   const ready: ReadinessInput = {
     quoting: false,
     broadcasting: false,
