@@ -26,7 +26,8 @@ const sources: Record<string, string> = {
   'src/main/index.ts':
     "import { hostOrigin } from '../shared/hosts'\n" +
     'declare const __TORVEX_BACKEND_URL__: string\n' +
-    "process.stdout.write(JSON.stringify([__TORVEX_BACKEND_URL__, hostOrigin('markets')]))\n",
+    'process.stdout.write(JSON.stringify(' +
+    "[__TORVEX_BACKEND_URL__, hostOrigin('markets'), hostOrigin('aggregator')]))\n",
   'src/price/index.ts': 'export const price = 1\n',
   'src/bridge/index.ts': 'export const bridge = 1\n',
   'src/main/db/migrations/meta/_journal.json': '{"version":"7","dialect":"sqlite","entries":[]}\n',
@@ -78,13 +79,13 @@ function build(
   return { status: run.status, output: `${run.stdout}${run.stderr}` }
 }
 
-/** The backend origin and the market host that the built main bundle holds. */
-function compiled(): [string, string] {
+/** The backend origin, the market host and the aggregator host that the built bundle holds. */
+function compiled(): [string, string, string] {
   const run = spawnSync(process.execPath, [join(project, 'out/main/index.js')], {
     encoding: 'utf8'
   })
   expect(run.status).toBe(0)
-  return JSON.parse(run.stdout) as [string, string]
+  return JSON.parse(run.stdout) as [string, string, string]
 }
 
 function compiledOrigin(): string {
@@ -126,11 +127,12 @@ describe('npm run build', { timeout: 60_000 }, () => {
   })
 
   it('compiles loopback stand-ins for the outside hosts in a stand-in build only', () => {
-    const overrides = { [hostOverridesVariable]: '{"markets":"http://127.0.0.1:4100"}' }
+    const table = { markets: 'http://127.0.0.1:4100', aggregator: 'http://127.0.0.1:4101' }
+    const overrides = { [hostOverridesVariable]: JSON.stringify(table) }
     const standin = { args: ['--mode', standinMode], env: overrides }
     expect(build('http://127.0.0.1:9', undefined, standin).status).toBe(0)
-    expect(compiled()).toEqual(['http://127.0.0.1:9', 'http://127.0.0.1:4100'])
+    expect(compiled()).toEqual(['http://127.0.0.1:9', table.markets, table.aggregator])
     expect(build('https://b.example', undefined, { env: overrides }).status).toBe(0)
-    expect(compiled()).toEqual(['https://b.example', fixedHosts.markets])
+    expect(compiled()).toEqual(['https://b.example', fixedHosts.markets, fixedHosts.aggregator])
   })
 })

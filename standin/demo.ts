@@ -1,6 +1,6 @@
 /**
- * `npm run demo`: the whole wallet on this machine. It starts the backend stand-in and the
- * market-data stand-in on loopback, builds the bundles against them, and runs the built main
+ * `npm run demo`: the whole wallet on this machine. It starts the backend, market-data and
+ * aggregator stand-ins on loopback, builds the bundles against them, and runs the built main
  * process under the Electron stand-in with a data folder of its own; Chromium opens the window,
  * or the one-time launch link is printed.
  * The stand-ins are local simulators: no real network is asked and no funds move.
@@ -10,7 +10,9 @@ import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { demoLedger, demoPhrase } from '../test/backend/demo-ledger'
+import { startAggregatorStandin } from '../test/backend/aggregator'
 import { startMarketStandin } from '../test/backend/markets'
+import { serveSwapChain } from '../test/backend/swap-chain'
 import { startScriptedPeer } from '../test/backend/peer'
 import { buildBundles, projectRoot } from './build'
 
@@ -37,6 +39,8 @@ export type DemoCommand =
 // One page origin from run to run, so the window keeps its preferences (they live in the page's
 // storage, which belongs to the origin); another free port is taken when this one is busy.
 const demoPagePort = '47831'
+/** How long the demo's chain takes to mine an approval or a swap. */
+const demoBlockMs = 4000
 
 /** What the command line asks for; a wrong line gives the message to show with the usage. */
 export function readDemoCommand(argv: readonly string[]): DemoCommand {
@@ -98,14 +102,21 @@ async function runDemo(options: DemoOptions): Promise<number> {
   const dataDir = options.dataDir ?? defaultDataDir()
   preparePrivateFolder(dataDir)
   const backend = await startScriptedPeer(demoLedger())
+  // approvals and swaps are mined a few seconds after they are sent, as on a quick network
+  const swaps = serveSwapChain(backend, { mineAfterMs: demoBlockMs })
   const market = await startMarketStandin()
+  const aggregator = await startAggregatorStandin()
   try {
-    buildBundles('out/demo', backend.origin, { markets: market.origin })
+    buildBundles('out/demo', backend.origin, {
+      markets: market.origin,
+      aggregator: aggregator.origin
+    })
     process.stdout.write(
       [
         '',
         `Demo backend: ${backend.origin} (a local simulator: nothing is sent out, no funds move)`,
         `Market data:  ${market.origin} (simulated prices)`,
+        `Swap routes:  ${aggregator.origin} (simulated aggregator)`,
         `Data folder:  ${dataDir}`,
         `Import the public test phrase to see the demo balances:`,
         `  ${demoPhrase}`,
@@ -129,6 +140,8 @@ async function runDemo(options: DemoOptions): Promise<number> {
     process.on('SIGTERM', () => child.kill('SIGTERM'))
     return await new Promise<number>((done) => child.on('exit', (status) => done(status ?? 1)))
   } finally {
+    swaps.stop()
+    await aggregator.stop()
     await market.stop()
     await backend.stop()
   }

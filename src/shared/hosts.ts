@@ -9,7 +9,8 @@
 declare const __TORVEX_HOST_OVERRIDES__: Partial<Record<string, string>>
 
 export const fixedHosts = {
-  markets: 'https://api.coingecko.com'
+  markets: 'https://api.coingecko.com',
+  aggregator: 'https://aggregator-api.kyberswap.com'
 } as const
 
 export type HostName = keyof typeof fixedHosts

@@ -15,7 +15,7 @@ let standin: AggregatorStandin
 
 beforeEach(async () => {
   standin = await startAggregatorStandin()
-  vi.stubGlobal('__TORVEX_AGGREGATOR_URL__', standin.origin)
+  vi.stubGlobal('__TORVEX_HOST_OVERRIDES__', { aggregator: standin.origin })
 })
 
 afterEach(async () => {

@@ -140,8 +140,8 @@ function chainOfSlug(slug: string): SwapChainId | undefined {
   return swapChainIds.find((chain) => standinSlugs[chain] === slug)
 }
 
-/** Starts a stand-in on 127.0.0.1 on a free port. */
-export async function startAggregatorStandin(): Promise<AggregatorStandin> {
+/** Starts a stand-in on 127.0.0.1, on a free port unless one is given. */
+export async function startAggregatorStandin(port = 0): Promise<AggregatorStandin> {
   const routes = new Map<string, IssuedRoute>()
   let lie: AggregatorLie | null = null
   let issued = 0
@@ -280,7 +280,7 @@ export async function startAggregatorStandin(): Promise<AggregatorStandin> {
   const loopback = await startLoopback((request, response) => {
     const out = answer(request)
     send(response, lie ? lie(request, out) : out)
-  })
+  }, port)
 
   return {
     origin: loopback.origin,

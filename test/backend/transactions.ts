@@ -313,6 +313,8 @@ export interface TransactionRoutes {
   book: TxBook
   /** Broadcasts received and answered, in order. */
   broadcasts: SeenBroadcast[]
+  /** Calls `listener` with every broadcast before it is accepted; one that throws refuses it. */
+  onBroadcast(listener: ((seen: SeenBroadcast) => void) | null): void
   /** The parsed bodies of every request to one route, in order. */
   bodies(route: TxRoute): unknown[]
   /** Makes a route misbehave until the fault is cleared with null. */
@@ -327,13 +329,16 @@ function honestAnswer(
   book: TxBook,
   route: TxRoute,
   value: unknown,
-  broadcasts: SeenBroadcast[]
+  broadcasts: SeenBroadcast[],
+  listener: ((seen: SeenBroadcast) => void) | null
 ): HttpAnswer {
   const bad: HttpAnswer = { status: 400, body: { error: 'bad request' } }
   if (route === 'broadcast') {
     if (!isRecord(value) || typeof value.chain !== 'string' || value.raw === undefined) return bad
     const txid = sha256Hex(JSON.stringify(value.raw))
-    broadcasts.push({ chain: value.chain, raw: value.raw, txid })
+    const seen = { chain: value.chain, raw: value.raw, txid }
+    listener?.(seen)
+    broadcasts.push(seen)
     return { status: 200, body: { txid } }
   }
   if (route === 'call') {
@@ -357,6 +362,7 @@ export function serveTransactionRoutes(
 ): TransactionRoutes {
   const faults = new Map<TxRoute, RouteFault>()
   const broadcasts: SeenBroadcast[] = []
+  let listener: ((seen: SeenBroadcast) => void) | null = null
   const routeOf = (path: string): TxRoute | undefined =>
     (Object.keys(txRoutePaths) as TxRoute[]).find((route) => txRoutePaths[route] === path)
 
@@ -370,7 +376,7 @@ export function serveTransactionRoutes(
     if (fault !== undefined && typeof fault !== 'function') return { status: 200, ...fault }
     let honest: HttpAnswer
     try {
-      honest = honestAnswer(book, route, value, broadcasts)
+      honest = honestAnswer(book, route, value, broadcasts, listener)
     } catch {
       // an address the stand-in cannot read, as a real backend would refuse it
       honest = { status: 400, body: { error: 'bad request' } }
@@ -383,6 +389,9 @@ export function serveTransactionRoutes(
   return {
     book,
     broadcasts,
+    onBroadcast: (next) => {
+      listener = next
+    },
     bodies: (route) =>
       standin.requests
         .filter((seen: StandinRequest) => seen.path === txRoutePaths[route])

@@ -77,6 +77,32 @@ function sameValues(stored: StoredRow, next: Merged): boolean {
   )
 }
 
+/**
+ * The activity rows of one leg: account, network, hash, asset and direction, the counterparty
+ * left out. The send flow's leg writer matches its rows the same way.
+ */
+export function legRows(
+  accountId: number,
+  chainId: ChainId,
+  hash: string,
+  asset: SyncAsset,
+  direction: MovementDirection
+): StoredRow[] {
+  return db()
+    .select()
+    .from(transactions)
+    .where(
+      and(
+        eq(transactions.accountId, accountId),
+        eq(transactions.chainId, chainId),
+        eq(transactions.hash, hash),
+        eq(transactions.asset, asset),
+        eq(transactions.direction, direction)
+      )
+    )
+    .all()
+}
+
 /** Merges one movement into the activity of an account. */
 export function saveMovement(
   accountId: number,
@@ -93,19 +119,7 @@ export function saveMovement(
   kind: MovementKind
 ): MergeOutcome {
   const handle = db()
-  const matching = handle
-    .select()
-    .from(transactions)
-    .where(
-      and(
-        eq(transactions.accountId, accountId),
-        eq(transactions.chainId, chainId),
-        eq(transactions.hash, hash),
-        eq(transactions.asset, asset),
-        eq(transactions.direction, direction)
-      )
-    )
-    .all()
+  const matching = legRows(accountId, chainId, hash, asset, direction)
   if (matching.length === 0) {
     handle
       .insert(transactions)

@@ -1,46 +1,6 @@
 /**
- * The swap operations the channels call: the quote dispatch to the chosen provider here, and the
- * allowance read, the approval and the execution passed on from `execute`.
+ * The swap operations the channels call: the quote dispatch to the chosen provider, and the
+ * allowance read, the approval and the execution.
  */
-import {
-  defaultSwapProvider,
-  isSwapChain,
-  isSwapProvider,
-  type SwapProviderId,
-  type SwapQuote
-} from '../../shared/swap'
-import { quoteKyber, type KyberQuoteRequest } from './providers/kyber'
-import { rememberQuotedRouter } from './routers'
-
+export { quoteProviders, quoteSwap, type QuoteSwapRequest } from './quote'
 export { approveSwap, executeSwap, swapAllowance, type SwapResult } from './execute'
-
-type QuoteOperation = (request: KyberQuoteRequest) => Promise<SwapQuote | undefined>
-
-/** Each provider's quote operation. */
-export const quoteProviders: Readonly<Record<SwapProviderId, QuoteOperation>> = Object.freeze({
-  kyber: quoteKyber
-})
-
-export interface QuoteSwapRequest {
-  provider?: string
-  chain: string
-  tokenIn: string
-  tokenOut: string
-  amountIn: string
-}
-
-/**
- * Quotes a pair with the given provider, or with the default one when it is absent or unlisted.
- * The router of every quote given out is remembered, since approvals and permits go to no other.
- * A fault of the provider passes through.
- */
-export async function quoteSwap(request: QuoteSwapRequest): Promise<SwapQuote | undefined> {
-  const provider =
-    typeof request.provider === 'string' && isSwapProvider(request.provider)
-      ? request.provider
-      : defaultSwapProvider
-  const { chain, tokenIn, tokenOut, amountIn } = request
-  const quote = await quoteProviders[provider]({ chain, tokenIn, tokenOut, amountIn })
-  if (quote && isSwapChain(chain)) rememberQuotedRouter(chain, quote.router)
-  return quote
-}

@@ -1,10 +1,12 @@
 /**
- * The send module as the channels and the swap see it: fee quotes, the backend's transaction
- * routes and contract read, the sender lookup and the signer, each in its own file under `send/`.
- * `sendTransfer` is still a stand-in with its real signature; the send flow replaces it.
+ * The send module as the channels and the swap see it: the two send operations with their fee
+ * overlay and local record, fee quotes, the backend's transaction routes and contract read, the
+ * sender lookup and the signer, each in its own file under `send/`.
  */
-import type { TransferFeeRequest } from './send/quotes'
-
+export { sendEvmCall, sendTransfer } from './send/flow'
+export type { EvmCallRequest, SendResult, TransferRequest } from './send/flow'
+export { applyEvmUserFee, overlayFees, satPerVByteForUser } from './send/overlay'
+export { counterparty, writeLeg, writeOutcome } from './send/record'
 export { quoteEvmCallFee, quoteTransferFee, chainFeeOf, spreadRate, trimFixed } from './send/quotes'
 export { contractCall, callReverted } from './send/contract'
 export { findSender } from './send/sender'
@@ -26,13 +28,3 @@ export {
 } from './send/backend'
 export type * from './send/types'
 export type { CallFeeRequest, TransferFeeRequest } from './send/quotes'
-
-/** The answer of one broadcast: the transaction id, or a failure without a reason. */
-export type SendResult = { ok: true; hash: string } | { ok: false }
-
-export async function sendTransfer(
-  request: TransferFeeRequest & { fee: string; note: string }
-): Promise<SendResult> {
-  void request
-  return { ok: false }
-}

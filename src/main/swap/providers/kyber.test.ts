@@ -439,7 +439,9 @@ describe('aggregator origin', () => {
   })
 
   it('sends nothing when the build compiled an origin that may not be used', async () => {
-    vi.stubGlobal('__TORVEX_AGGREGATOR_URL__', 'http://aggregator-api.kyberswap.com')
+    vi.stubGlobal('__TORVEX_HOST_OVERRIDES__', {
+      aggregator: 'http://aggregator-api.kyberswap.com'
+    })
     try {
       await expect(quoteKyber(ethToUsdt)).rejects.toThrow('aggregator origin')
       expect(seen).toEqual([])

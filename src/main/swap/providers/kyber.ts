@@ -7,6 +7,7 @@
  * route the user never saw. Answers are read as text first, because amounts in wei exceed what
  * a JSON number holds exactly.
  */
+import { fixedHosts, hostOrigin } from '../../../shared/hosts'
 import { isRecord, ownField } from '../../../shared/records'
 import {
   isSwapAsset,
@@ -25,7 +26,7 @@ import { swapApiKey } from '../../env'
 export const clientId = 'TorvexWallet'
 
 /** The aggregator's public API origin, compiled into every release build. */
-export const kyberOrigin = 'https://aggregator-api.kyberswap.com'
+export const kyberOrigin = fixedHosts.aggregator
 
 /** The aggregator's address for a network's own coin, sent in place of a contract. */
 export const nativeTokenAddress = '0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE'
@@ -95,14 +96,12 @@ export function aggregatorOrigin(compiled: unknown): string | undefined {
   return secure || loopback ? url.origin : undefined
 }
 
-/** The build's origin: the public one unless the build compiled a stand-in's in its place. */
-function compiledOrigin(): unknown {
-  return typeof __TORVEX_AGGREGATOR_URL__ === 'undefined' ? kyberOrigin : __TORVEX_AGGREGATOR_URL__
-}
-
-/** The origin of every request; raises when the build's origin is not one that may be used. */
+/**
+ * The origin of every request: the public one unless a stand-in build compiled a loopback
+ * stand-in's in its place. Raises when the build's origin is not one that may be used.
+ */
 export function routesUrl(): string {
-  const origin = aggregatorOrigin(compiledOrigin())
+  const origin = aggregatorOrigin(hostOrigin('aggregator'))
   if (origin === undefined) throw new Error('aggregator origin')
   return origin
 }
