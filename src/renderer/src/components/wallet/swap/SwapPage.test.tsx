@@ -5,7 +5,7 @@ import { type MarketQuote } from '../../../../../shared/markets'
 import { LanguageProvider } from '../../../i18n'
 import { maxUint } from '../../../lib/activityRows'
 import { type BalanceRow } from '../../../lib/holdings'
-import { readSwapPair, writeSwapPair } from '../../../lib/swapChoice'
+import { readSwapPair, writePaymentSwap, writeSwapPair } from '../../../lib/swapChoice'
 import { subscribeToasts, type ToastInput } from '../../../lib/toasts'
 import { quote as marketQuote } from '../../home/marketsFake'
 import { PreferencesProvider } from '../PreferencesProvider'
@@ -820,5 +820,30 @@ describe('balances and prices', () => {
     await answerQuote()
     await type('0.5')
     expect([worth('You pay'), worth('Est. Output')]).toEqual(['$1,500.00', '$1,560.25'])
+  })
+})
+
+describe('the hand-off from the payments section', () => {
+  it('opens on the pair stored for the coin chosen there, keeping the received token', async () => {
+    writeSwapPair(wallet, account, {
+      provider: 'kyber',
+      chain: 'base',
+      tokenIn: 'usdc',
+      tokenOut: 'link',
+      inverted: true
+    })
+    expect(writePaymentSwap(wallet, account, 'ethereum', 'base')).toBe(true)
+    show()
+    expect(screen.getByRole('button', { name: /Base/ })).toBeTruthy()
+    const paid = within(screen.getByRole('region', { name: 'You pay' }))
+    const received = within(screen.getByRole('region', { name: 'Est. Output' }))
+    expect(paid.getByRole('button', { name: 'ETH' })).toBeTruthy()
+    expect(received.getByRole('button', { name: 'LINK' })).toBeTruthy()
+    await advance(400)
+    expect(bridge.argsOf('quoteSwap')).toEqual([
+      { provider: 'kyber', chain: 'base', tokenIn: 'native', tokenOut: 'link', amountIn: `${eth}` }
+    ])
+    await answerQuote({ amountOut: (150n * eth).toString() })
+    expect(detail('Rate')).toBe('1 ETH = 150 LINK')
   })
 })
