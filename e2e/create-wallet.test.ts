@@ -1,13 +1,15 @@
 /**
  * The creation screen of the built window in Chromium, through the stand-in to the real main
  * process: a wallet is created from the form, its new phrase read off the backup step, the quiz
- * answered, and the stored wallet is then listed as backed up.
+ * answered, and the stored wallet is then listed as backed up. Pictures of each step go to
+ * `out/e2e/screens`.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWallet, type OpenWallet, type RunningApp } from './launch'
+import { shoot, watchPage } from './page-watch'
 
 const password = 'correct horse battery staple'
 
@@ -34,10 +36,14 @@ describe('creating a wallet on the screen', () => {
   let app: RunningApp
   let page: Page
   let phrase: string[] = []
+  let problems: () => string[]
 
   beforeAll(async () => {
     opened = await openWallet({ env: { TORVEX_STANDIN_PACKAGED: '1' } })
     ;({ app, page } = opened)
+    problems = watchPage(page)
+    // pictured at the window's default size
+    await page.setViewportSize({ width: 900, height: 670 })
   })
 
   afterAll(async () => {
@@ -48,9 +54,11 @@ describe('creating a wallet on the screen', () => {
     await page.getByRole('button', { name: 'Create', exact: true }).click()
     await page.getByRole('heading', { name: 'Create wallet' }).waitFor()
     await fillForm(page, '  Travel  ')
+    await shoot(page, 'create-form')
     await page.getByRole('button', { name: 'Create & continue' }).click()
     await expect.poll(() => page.locator('[data-word]').count()).toBe(12)
     phrase = await page.locator('[data-word]').allTextContents()
+    await shoot(page, 'create-backup')
     expect(phrase.every((word) => /^[a-z]+$/.test(word))).toBe(true)
     expect(await list(page)).toEqual([{ name: 'Travel', verified: false }])
   })
@@ -69,15 +77,19 @@ describe('creating a wallet on the screen', () => {
     await expect.poll(() => rows.count()).toBe(3)
     await page.getByRole('button', { name: 'Confirm' }).click()
     await page.getByText('Some words do not match.').waitFor()
+    await shoot(page, 'create-quiz-marked')
     for (const row of await rows.all()) {
       const label = (await row.locator('legend').textContent()) ?? ''
       const word = phrase[Number(/\d+/.exec(label)?.[0]) - 1]
       await row.getByRole('button', { name: word, exact: true }).first().click()
     }
     expect(await page.getByText('Some words do not match.').count()).toBe(0)
+    await shoot(page, 'create-quiz-answered')
     await page.getByRole('button', { name: 'Confirm' }).click()
     await page.waitForFunction(() => window.location.hash === '#/login')
     expect(await list(page)).toEqual([{ name: 'Travel', verified: true }])
+    await page.getByRole('heading', { name: 'Log in' }).waitFor()
+    await shoot(page, 'create-passed-login')
     // the login screen took the quiz's place, so going back reaches the start screen
     await page.goBack()
     await page.getByRole('button', { name: 'Create', exact: true }).waitFor()
@@ -111,5 +123,9 @@ describe('creating a wallet on the screen', () => {
       expect(text).not.toContain(phrase.join(' '))
       expect(text).not.toContain(password)
     }
+  })
+
+  it('has shown no console error and raised no uncaught error', () => {
+    expect(problems()).toEqual([])
   })
 })

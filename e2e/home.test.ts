@@ -1,7 +1,8 @@
 /**
  * The built start screen under the stand-in, in Chromium: its market table stands with all
  * twenty coins while no quotes are known, and fills in from the quotes the main process holds.
- * The market host is made unreachable, so no live quote can overtake the stored ones.
+ * The market host is made unreachable, so no live quote can overtake the stored ones. Pictures of
+ * the screen go to `out/e2e/screens`.
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../src/shared/markets'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
+import { shoot, watchPage } from './page-watch'
 import { storeQuotes } from './quotes'
 
 declare const document: {
@@ -34,10 +36,14 @@ describe('the start screen in Chromium', () => {
   let opened: OpenWallet
   let app: RunningApp
   let page: Page
+  let problems: () => string[]
 
   beforeAll(async () => {
     opened = await openWallet(offline, 'marketsApi')
     ;({ app, page } = opened)
+    problems = watchPage(page)
+    // pictured at the window's default size
+    await page.setViewportSize({ width: 900, height: 670 })
   })
 
   afterAll(async () => {
@@ -63,6 +69,7 @@ describe('the start screen in Chromium', () => {
     expect(order).toEqual([...marketCoinIds])
     expect(await rowTexts(page, 'bitcoin')).toEqual(['BitcoinBTC', '', '', '', '', ''])
     expect(await count(page, 'tbody .market-skeleton')).toBe(100)
+    await shoot(page, 'home-loading')
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Store and Secureyour assets in one wallet'
     )
@@ -84,12 +91,16 @@ describe('the start screen in Chromium', () => {
         .evaluate((node) => {
           const look = (
             globalThis as unknown as {
-              getComputedStyle(node: unknown): { animationName: string; animationDuration: string }
+              getComputedStyle(node: unknown): {
+                animationName: string
+                animationDuration: string
+                animationTimingFunction: string
+              }
             }
           ).getComputedStyle(node)
-          return [look.animationName, look.animationDuration]
+          return [look.animationName, look.animationDuration, look.animationTimingFunction]
         })
-    expect(await bar()).toEqual(['market-skeleton', '1.4s'])
+    expect(await bar()).toEqual(['market-skeleton', '1.4s', 'ease-in-out'])
     await expect.poll(orbit).toHaveLength(14)
     const before = await orbit()
     await expect.poll(orbit).not.toEqual(before)
@@ -129,5 +140,10 @@ describe('the start screen in Chromium', () => {
     ])
     expect(await count(page, 'tbody .market-skeleton')).toBe(0)
     expect(await count(page, 'tbody polyline')).toBe(20)
+    await shoot(page, 'home-stored-quotes')
+  })
+
+  it('has shown no console error and raised no uncaught error', () => {
+    expect(problems()).toEqual([])
   })
 })

@@ -211,7 +211,8 @@ describe('importing and logging in through the screens in Chromium', () => {
     await field.fill(password)
     await page.getByRole('button', { name: 'Log in' }).click()
     await expect.poll(() => hash(page), { timeout: 20000 }).toBe('#/wallet?name=Demo')
-    expect(await page.locator('input[type="password"]').count()).toBe(0)
+    // the wallet screen's code loads after the address changes; the login form goes once it has
+    await expect.poll(() => page.locator('input[type="password"]').count()).toBe(0)
   })
 
   it('writes neither the password nor the phrase to the log or the window storage', async () => {

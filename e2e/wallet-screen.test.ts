@@ -21,23 +21,14 @@ import { referenceAddresses } from '../test/reference-keys'
 import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
 import { checkLayout, screenshotDir, windowSizes } from './layout'
 import { recordProblems } from './page-problems'
-
-const password = 'correct horse battery staple'
+import { accountTrigger, chooseLanguage, hash, importDemo, logIn, sectionAt } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
-  location: { hash: string }
   localStorage: { setItem(key: string, value: string): void }
   walletApi: { accounts(name: string): Promise<{ ok: boolean; accounts: { name: string }[] }> }
   marketsApi: { refresh(): Promise<void> }
 }
-declare class DataTransfer {
-  setData(kind: string, text: string): void
-}
-declare class ClipboardEvent extends Event {
-  constructor(type: string, init: { clipboardData: DataTransfer; bubbles: boolean })
-}
-declare const document: { querySelector(selector: string): EventTarget | null }
 
 /** What the demo account holds, in whole coins, with the symbol the screen shows. */
 const held: [MarketCoinId, number, string][] = [
@@ -58,21 +49,9 @@ const symbolOf = (text: string): string => text.split(' ')[1]
 /** The held coins by value, largest first, as the allocation legend lists them. */
 const byValue = [...held].sort((a, b) => worth(b[0], b[1]) - worth(a[0], a[1]))
 
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true })
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
-}
-
-function sidebar(page: Page): Locator {
-  return page.getByRole('complementary')
-}
-
-function accountTrigger(page: Page): Locator {
-  return sidebar(page).getByRole('button').first()
 }
 
 function walletTrigger(page: Page): Locator {
@@ -86,39 +65,6 @@ function toasts(page: Page): Locator {
 /** The text of each cell of one coin's row in the Assets table. */
 function assetRow(page: Page, coin: string): Promise<string[]> {
   return page.locator(`tr[data-coin="${coin}"] td`).allTextContents()
-}
-
-/** The place of each section's button in the sidebar, whatever the language. */
-const sectionAt = { Portfolio: 0, Assets: 1 } as const
-
-/** Chooses a language by its place in the header's language menu. */
-async function chooseLanguage(page: Page, at: number): Promise<void> {
-  await page.getByRole('banner').getByRole('button').first().click()
-  await page.getByRole('menuitemradio').nth(at).click()
-}
-
-async function importDemo(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Import' }).click()
-  await page.getByLabel('Wallet name').fill('Demo')
-  await page.getByLabel('Wallet password').fill(password)
-  await page.getByLabel('Confirm password').fill(password)
-  await page.evaluate((text) => {
-    const data = new DataTransfer()
-    data.setData('text/plain', text)
-    document
-      .querySelector('input[name="phrase-1"]')
-      ?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }))
-  }, demoPhrase)
-  await page.getByRole('button', { name: 'Import', exact: true }).last().click()
-  await page.getByRole('heading', { name: 'Log in' }).waitFor({ timeout: 30000 })
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Log in' }).waitFor({ timeout: 30000 })
-  await page.getByLabel('Wallet password').fill(password)
-  await page.getByRole('button', { name: 'Log in' }).click()
-  await expect.poll(() => hash(page), { timeout: 30000 }).toBe('#/wallet?name=Demo')
-  await expect.poll(() => accountTrigger(page).textContent()).toBe('Account 1')
 }
 
 async function show(page: Page, section: string): Promise<void> {

@@ -31,6 +31,8 @@ export interface UtxoReading {
   outputs: { address: string; value: bigint }[]
   /** What the inputs hold less what the outputs pay. */
   fee: bigint
+  /** The virtual size in vbytes, as the fee rate counts it. */
+  vsize: number
 }
 
 /** The 64-byte r and s of a DER signature, whatever its hash type byte. */
@@ -137,7 +139,8 @@ export function readUtxo(chain: UtxoChain, hex: string, spent: SpentOutput[]): U
     value: out.value
   }))
   const held = inputs.reduce((sum, input) => sum + valueOf(input.txid, input.vout), 0n)
-  return { inputs, outputs, fee: held - outputs.reduce((sum, out) => sum + out.value, 0n) }
+  const fee = held - outputs.reduce((sum, out) => sum + out.value, 0n)
+  return { inputs, outputs, fee, vsize: tx.virtualSize() }
 }
 
 export function isUtxoChain(chain: ChainId): chain is UtxoChain {

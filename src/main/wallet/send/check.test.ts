@@ -127,6 +127,12 @@ const cases: CheckCase[] = [
     change: (a) => ({ ...(a as Answer), value: '8' })
   },
   {
+    label: 'a contract call without a value, prepared with one',
+    input: evmCall,
+    call: { data: call.data },
+    change: (a) => ({ ...(a as Answer), value: '1' })
+  },
+  {
     label: 'a contract call to another contract',
     input: evmCall,
     call,
@@ -214,6 +220,16 @@ const cases: CheckCase[] = [
     label: 'a TRON USDT payment calling another contract',
     input: trxToken,
     change: tronRewrite(({ contract }) => void (contract.contract_address = tronBytes(tronOther)))
+  },
+  {
+    label: 'a TRON USDT payment from another owner',
+    input: trxToken,
+    change: tronRewrite(({ contract }) => void (contract.owner_address = tronBytes(tronOther)))
+  },
+  {
+    label: 'a TRON payment of a token other than USDT, prepared as a USDT transfer',
+    input: payment('tron', 'usdc', '1000', '0'),
+    change: (a) => a
   },
   {
     label: 'a TRON USDT payment with a call value',

@@ -122,6 +122,12 @@ const cases: QuoteCase[] = [
     }
   },
   {
+    label: 'ethereum at a price of 0, without tiers',
+    chain: 'ethereum',
+    answer: { kind: 'evm', gasLimit: '21000', fees: { type: 'legacy', gasPrice: '0' } },
+    expected: { chainId: 'ethereum', nativeFee: '0', tokenFee: '0' }
+  },
+  {
     label: 'ethereum with a gas limit of 0, without tiers',
     chain: 'ethereum',
     answer: { kind: 'evm', gasLimit: '0', fees: { type: 'legacy', gasPrice: '5' } },

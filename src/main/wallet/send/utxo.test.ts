@@ -56,9 +56,23 @@ describe('the UTXO signer', () => {
     expect(tx.outputs[0]).toEqual({ address: input.to, value: 500000000n })
     expect(tx.outputs[1].address).toBe(sender)
     expect(tx.outputs).toHaveLength(2)
-    expect(tx.fee).toBeGreaterThan(0n)
-    expect(tx.fee).toBeLessThan(5000n)
+    // the prepared 3 sat/vB over the library's size estimate, a few vbytes above the real size
+    expect(Number(tx.fee)).toBeGreaterThanOrEqual(3 * tx.vsize)
+    expect(Number(tx.fee)).toBeLessThanOrEqual(3 * (tx.vsize + 4))
     expect(input.amount).toBe('500000000')
+  })
+
+  it('pays a prepared rate of 0 at 1 sat/vB', async () => {
+    world.routes.book.satPerVByte = '0'
+    const utxos = [{ txid: txid('9c'), vout: 0, value: '400000000' }]
+    fund('bitcoin', 0, utxos)
+    const tx = readUtxo(
+      'bitcoin',
+      await signedThrough(payment('bitcoin', 'native', '1000', '0')),
+      utxos
+    )
+    expect(Number(tx.fee)).toBeGreaterThanOrEqual(tx.vsize)
+    expect(Number(tx.fee)).toBeLessThanOrEqual(tx.vsize + 4)
   })
 
   it.each<{ chain: UtxoChain; change: bigint; sweep: boolean }>([

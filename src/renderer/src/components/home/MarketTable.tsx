@@ -36,7 +36,7 @@ export function Skeleton({ width }: { width: number }): ReactNode {
       style={{ width, backgroundImage: band, backgroundSize: '200% 100%' }}
       className={
         'market-skeleton ml-auto inline-block h-[14px] rounded-full align-middle ' +
-        'animate-[market-skeleton_1.4s_linear_infinite] motion-reduce:animate-none'
+        'animate-[market-skeleton_1.4s_ease-in-out_infinite] motion-reduce:animate-none'
       }
     />
   )

@@ -9,6 +9,7 @@ import { type AccountAddresses, type VaultAccount } from '../../../../../shared/
 import { type Translator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 
+export { Activity, type ActivityProps } from '../Activity'
 export { SwapPage, type SwapPageProps } from '../swap/SwapPage'
 
 export interface PaymentsProps {
@@ -20,13 +21,6 @@ export interface PaymentsProps {
   focusToken: number | undefined
   addresses: AccountAddresses | undefined
   onSwap(): void
-}
-
-export interface ActivityProps {
-  wallet: string
-  account: string
-  quotes: readonly MarketQuote[]
-  text: Translator
 }
 
 export interface SettingsProps {
@@ -54,10 +48,6 @@ function EmptyPanel({ section }: { section: string }): ReactNode {
 
 export function Payments(_props: PaymentsProps): ReactNode {
   return <EmptyPanel section="payment" />
-}
-
-export function Activity(_props: ActivityProps): ReactNode {
-  return <EmptyPanel section="activity" />
 }
 
 export function Settings(_props: SettingsProps): ReactNode {
