@@ -259,6 +259,19 @@ describe('the swap screen in Chromium', () => {
         ])
       )
     await shoot(page, 'swap-recent-900x670')
+    await showSection(page, 'Activity')
+    const rows = page.locator(`tr[data-row*=":${hash}:"]`)
+    await expect.poll(() => rows.count()).toBe(2)
+    const cells = await Promise.all(
+      (await rows.all()).map(async (row) => (await row.locator('td').allInnerTexts()).slice(1, 3))
+    )
+    expect(cells).toEqual(
+      expect.arrayContaining([
+        [expect.stringMatching(/^Swap \(Sent\)/), expect.stringMatching(/^0\.5\d* ETH$/)],
+        [expect.stringMatching(/^Swap \(Received\)/), expect.stringMatching(/^[\d.]+ USDT$/)]
+      ])
+    )
+    await shoot(page, 'swap-activity-900x670')
     await showSection(page, 'Swap')
   })
 
