@@ -776,6 +776,18 @@ describe('the swap and its confirmation', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('swaps nothing from a layer that is not fully shown', async () => {
+    await readyToSwap()
+    await settle(() => fireEvent.click(button('Swap')))
+    const ok = within(dialog()).getByRole('button', { name: 'OK' })
+    await settle(() => fireEvent.click(ok))
+    await advance(16)
+    await settle(() => fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' })))
+    await settle(() => fireEvent.click(ok))
+    await advance(64)
+    expect(bridge.requests('executeSwap')).toHaveLength(0)
+  })
+
   it('removes a fading layer at once on Escape, ignoring an Escape handled', async () => {
     await readyToSwap()
     await settle(() => fireEvent.click(button('Swap')))

@@ -293,6 +293,9 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
   async function confirmAction(): Promise<void> {
     const api = window.walletApi
     if (busy.current || !api || !positive || quote === undefined) return
+    // a layer that is not fully shown lets the pointer pass; a key press on its button counts
+    // for nothing either
+    if (layer !== 'shown') return
     // the layer blocks every edit, but a route sized for another amount is never handed on
     if (quote.amountIn !== amount.toString()) return
     const request = {
