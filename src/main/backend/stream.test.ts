@@ -7,6 +7,7 @@ import {
   statSync,
   writeFileSync
 } from 'node:fs'
+import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -366,6 +367,31 @@ describe('a silent backend', () => {
       type: 'register',
       addresses: [{ chain: 'eth', address: '0xaa' }]
     })
+  })
+
+  it('is left when it takes the connection and never answers the opening', async () => {
+    const held: Socket[] = []
+    const mute = createServer((socket) => held.push(socket))
+    await new Promise<void>((done) => mute.listen(0, '127.0.0.1', done))
+    try {
+      state.origin = `http://127.0.0.1:${(mute.address() as AddressInfo).port}`
+      const disconnects = vi.fn()
+      stream.handleBackendDisconnect(disconnects)
+      stream.startBackendStream()
+      await settle(() => held.length === 1)
+      await vi.advanceTimersByTimeAsync(39_999)
+      await flush()
+      expect(disconnects).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      expect(disconnects).toHaveBeenCalledTimes(1)
+      expect(backendErrors('socket')).toBe(1)
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle(() => held.length === 2)
+    } finally {
+      for (const socket of held) socket.destroy()
+      await new Promise((done) => mute.close(done))
+    }
   })
 })
 

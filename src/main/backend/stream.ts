@@ -59,6 +59,7 @@ let messageHandler: MessageHandler = () => undefined
 let disconnectHandler: DisconnectHandler = () => undefined
 let current: WebSocket | null = null
 let pingTimer: ReturnType<typeof setInterval> | null = null
+/** The socket the ping and silence timers belong to, from its making until its close. */
 let pingSocket: WebSocket | null = null
 let silenceTimer: ReturnType<typeof setTimeout> | null = null
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null
@@ -198,13 +199,17 @@ function stopPing(): void {
   pingSocket = null
 }
 
-/** Something arrived on the socket: its silence is counted afresh. */
+/**
+ * Something arrived on the socket, or it was just made: its silence is counted afresh. A peer that
+ * takes the connection and never answers the opening is as silent as one that went quiet after.
+ */
 function heard(socket: WebSocket): void {
   if (silenceTimer !== null) clearTimeout(silenceTimer)
   silenceTimer = setTimeout(() => {
     silenceTimer = null
     if (current !== socket) return
-    backendLog.error('socket')
+    // a socket cut while still opening reports its error itself, which logs "socket"
+    if (isOpen(socket)) backendLog.error('socket')
     // no close handshake with a peer that answers nothing; the close that follows reconnects
     socket.terminate()
   }, silenceMs)
@@ -295,6 +300,9 @@ function connect(): void {
   }
   current = socket
   watch(socket)
+  stopPing()
+  pingSocket = socket
+  heard(socket)
 }
 
 /** Opens the stream and keeps it open until `stopBackendStream`. */

@@ -9,7 +9,8 @@ import { type AssetSort, type AssetSortKey } from './assetRows'
 import { type ChartRange, type RecentRow } from './balanceHistory'
 import { Portfolio } from './Portfolio'
 import { type Section } from './sections'
-import { Activity, Payments, Settings, SwapPage, type SettingsProps } from './standIns'
+import { Settings as SettingsPage, type SettingsProps } from '../Settings'
+import { Activity, Payments, SwapPage } from './standIns'
 import { type PaymentFocus } from './WalletHome'
 
 export interface SectionBodyProps {
@@ -124,7 +125,7 @@ export function SectionBody(props: SectionBodyProps): ReactNode {
       )}
       {section === 'settings' && (
         <Panel section="settings" shown>
-          <Settings
+          <SettingsPage
             wallet={wallet}
             accounts={props.accounts}
             selectedAccount={account}

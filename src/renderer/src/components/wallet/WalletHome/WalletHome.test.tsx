@@ -38,7 +38,7 @@ vi.mock('./standIns', async () => {
       seen.props[section] = props
       seen.preferences = usePreferences()
       useEffect(() => {
-        seen.events.push(`+${section}:${String(props.account ?? props.target ?? '')}`)
+        seen.events.push(`+${section}:${String(props.account ?? '')}`)
         return () => {
           seen.events.push(`-${section}`)
         }
@@ -50,9 +50,14 @@ vi.mock('./standIns', async () => {
     Payments: stand('payment'),
     Activity: stand('activity'),
     SwapPage: stand('swap'),
-    Settings: stand('settings'),
-    WalletSwitch: stand('switch')
+    Settings: stand('settings')
   }
+})
+
+// the settings section has a module of its own; its stand-in is the one above
+vi.mock('../Settings', async () => {
+  const standIns = (await import('./standIns')) as unknown as Record<string, unknown>
+  return { Settings: standIns.Settings }
 })
 
 const addresses = (n: number): VaultAccount['addresses'] =>
@@ -613,7 +618,9 @@ describe('WalletHome: sections', () => {
     const menu = openMenu(accountTrigger())
     expect(within(menu).getAllByRole('separator')).toHaveLength(2)
     chooseIn(menu, 'To @Savings')
-    expect(seen.events.at(-1)).toBe('+switch:Savings')
+    expect(screen.getByRole('dialog', { name: 'Open wallet' }).textContent).toContain(
+      'Enter the password for @Savings.'
+    )
   })
 })
 
@@ -665,6 +672,17 @@ describe('WalletHome: what Settings reports', () => {
       await new Promise((done) => setTimeout(done, 0))
     })
     expect(router.state.location.pathname).toBe('/')
+  })
+
+  it('locks the new name of a rename that answers after Lock, and opens nothing', async () => {
+    const router = await openSettings()
+    const renamed = seen.props.settings.onWalletRenamed as (name: string) => void
+    fireEvent.click(screen.getByRole('button', { name: 'Lock wallet' }))
+    await act(async () => undefined)
+    await settle(() => renamed('Travel'))
+    expect(bridge.argsOf('lock')).toEqual(['Daily', 'Travel'])
+    expect(walletSession()).toBeUndefined()
+    expect(router.state.location.pathname).toBe('/login')
   })
 
   it('keeps the screen when the rename leaves the name exactly as it was', async () => {

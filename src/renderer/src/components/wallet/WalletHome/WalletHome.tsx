@@ -17,8 +17,8 @@ import { latestLoad } from './latestLoad'
 import { SectionBody } from './SectionBody'
 import { type Section } from './sections'
 import { Sidebar } from './Sidebar'
-import { WalletSwitch } from './standIns'
 import { useAutoLock } from './useAutoLock'
+import { useWalletSwitch } from './useWalletSwitch'
 
 /** The latest focus request for the payment section; the token changes with every request. */
 export interface PaymentFocus {
@@ -61,7 +61,6 @@ export function WalletHome({ name }: { name: string }): ReactNode {
   const [paymentFocus, setPaymentFocus] = useState<PaymentFocus>()
   const [avatarEpoch, setAvatarEpoch] = useState(0)
   const [vaults, setVaults] = useState<VaultListItem[]>([])
-  const [switchTarget, setSwitchTarget] = useState<string>()
   const focusCounter = useRef(0)
   const open = useRef(true)
   // Each New Account waits for the one before it: two at once would both ask for the wallet's
@@ -171,6 +170,7 @@ export function WalletHome({ name }: { name: string }): ReactNode {
   )
 
   useAutoLock(autoLock, () => leave('/login'))
+  const walletSwitch = useWalletSwitch(name, text)
 
   function createAccount(): void {
     const api = window.walletApi
@@ -215,7 +215,12 @@ export function WalletHome({ name }: { name: string }): ReactNode {
       if (open.current) setAvatarEpoch((epoch) => epoch + 1)
     },
     onWalletRenamed(next: string): void {
-      if (!open.current) return
+      if (!open.current) {
+        // Lock or auto-lock came first and locked the old name, which the phrase has left: no
+        // session holds the new name, so the main process must not keep it unlocked.
+        window.walletApi?.lock(next).catch(() => undefined)
+        return
+      }
       grantWalletSession(next)
       void navigate({ to: '/wallet', search: { name: next }, replace: true })
     },
@@ -258,7 +263,7 @@ export function WalletHome({ name }: { name: string }): ReactNode {
         section={section}
         onSelect={setSelectedAccount}
         onNewAccount={createAccount}
-        onSwitch={setSwitchTarget}
+        onSwitch={walletSwitch.open}
         onShow={setSection}
         onLock={() => leave('/login')}
       />
@@ -295,14 +300,7 @@ export function WalletHome({ name }: { name: string }): ReactNode {
         />
       </div>
       <Toasts text={text} />
-      {switchTarget !== undefined && (
-        <WalletSwitch
-          wallet={name}
-          target={switchTarget}
-          text={text}
-          onClose={() => setSwitchTarget(undefined)}
-        />
-      )}
+      {walletSwitch.dialog}
     </div>
   )
 }
