@@ -5,7 +5,8 @@ import { makeTranslator } from '../../../i18n'
 import { chainIcons } from '../../../lib/chainIcons'
 import { coinArt } from '../../../lib/coins'
 import { ProviderMark } from './ProviderMark'
-import { RouterRow, TokenCard, copiedMs, tokenIcon } from './swapCards'
+import { copyMarkMs as copiedMs } from '../useCopyMark'
+import { RouterRow, TokenCard, tokenIcon } from './swapCards'
 
 const text = makeTranslator('en')
 let writeText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>

@@ -3,7 +3,7 @@
  * They show what the screen hands them and keep no state, apart from the copy mark of the router.
  */
 import { Check, ChevronDown, Copy, Wallet } from 'lucide-react'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { type ReactNode } from 'react'
 import { type SwapAssetId, type SwapToken } from '../../../../../shared/swap'
 import { type Translator } from '../../../i18n'
 import { chainIcons } from '../../../lib/chainIcons'
@@ -16,9 +16,7 @@ import {
   DropdownMenuRadioItem,
   DropdownMenuTrigger
 } from '../../ui/dropdown-menu'
-
-/** How long the router's copy button shows its check mark. */
-export const copiedMs = 1600
+import { useCopyMark } from '../useCopyMark'
 
 /** The token's coin picture; Ethereum's for a token without a coin of its own. */
 export function tokenIcon(token: SwapToken): string {
@@ -197,22 +195,7 @@ export interface RouterRowProps {
 
 /** The router line, with a button that copies the full address. */
 export function RouterRow(props: RouterRowProps): ReactNode {
-  const [copied, setCopied] = useState(false)
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined)
-  useEffect(() => () => clearTimeout(timer.current), [])
-
-  function copy(): void {
-    const address = props.address
-    navigator.clipboard.writeText(address).then(
-      () => {
-        clearTimeout(timer.current)
-        setCopied(true)
-        timer.current = setTimeout(() => setCopied(false), copiedMs)
-      },
-      // a refused write leaves the button as it was
-      () => undefined
-    )
-  }
+  const { mark: copied, copy } = useCopyMark<true>()
 
   return (
     <div className={rowClass}>
@@ -222,7 +205,7 @@ export function RouterRow(props: RouterRowProps): ReactNode {
         {props.address !== '' && (
           <button
             type="button"
-            onClick={copy}
+            onClick={() => copy(true, props.address)}
             aria-label={copied ? props.copiedLabel : props.copyLabel}
             className="flex size-6 shrink-0 items-center justify-center rounded-full
               border border-white/10 text-slate-300 hover:bg-white/10 hover:text-white"
