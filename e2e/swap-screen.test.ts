@@ -125,19 +125,32 @@ async function newestSwap(page: Page): Promise<string> {
   return found.hash
 }
 
+/** What is opened for each picture and closed after it: a dialog that lies above the menus. */
+interface Around {
+  open(): Promise<void>
+  close(): Promise<void>
+}
+
 /**
  * Holds the page as it stands to the layout check at each size in every language, picturing each;
  * gives the faults found, and leaves the page in English at the first size.
  */
-async function layoutEverywhere(page: Page, name: string, sizes: Size[]): Promise<string[]> {
+async function layoutEverywhere(
+  page: Page,
+  name: string,
+  sizes: Size[],
+  around?: Around
+): Promise<string[]> {
   const found: string[] = []
   for (const size of sizes) {
     await page.setViewportSize(size)
     for (const [at, language] of languages.entries()) {
       await languageByKeys(page, at)
+      await around?.open()
       await page.waitForTimeout(300)
       const shot = `${name}-${size.width}x${size.height}-${language}`
       found.push(...(await checkLayout(page, shot)))
+      await around?.close()
     }
   }
   await languageByKeys(page, 0)
@@ -284,12 +297,23 @@ describe('the swap screen in Chromium', () => {
     expect(await swapButton(page).isDisabled()).toBe(true)
     const sizes = [usual, smallest]
     expect(await layoutEverywhere(page, 'swap-needs-approval', sizes)).toEqual([])
+    // the dialog lies above the language menu, so it is opened anew in each language, from the
+    // button before Swap, whose text is the language's
+    const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox') })
+    const around: Around = {
+      async open() {
+        await panel(page).getByRole('button').nth(-2).click()
+        await dialog.waitFor()
+        expect(await dialog.getByRole('textbox').inputValue()).toBe('100')
+      },
+      async close() {
+        // the chips, then Cancel and Submit
+        await dialog.getByRole('button').nth(2).click()
+        await dialog.waitFor({ state: 'detached' })
+      }
+    }
+    expect(await layoutEverywhere(page, 'swap-approve-dialog', sizes, around)).toEqual([])
     await approve.click()
-    const dialog = page.getByRole('dialog', { name: 'Approve KyberSwap' })
-    expect(await dialog.getByRole('textbox').inputValue()).toBe('100')
-    await dialog.getByRole('button', { name: 'Infinite Allowance' }).click()
-    expect(await layoutEverywhere(page, 'swap-approve-dialog', sizes)).toEqual([])
-    await dialog.getByRole('button', { name: 'Min 100 USDT' }).click()
     await dialog.getByRole('button', { name: 'Submit' }).click()
     await dialog.waitFor({ state: 'detached', timeout: 30000 })
     await expect

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react'
-import { createPortal } from 'react-dom'
 import { type Translator } from '../../../i18n'
 import { cn } from '../../../lib/cn'
+import { ModalLayer } from '../ModalLayer'
 import { DialogActions } from './DialogActions'
 
 export interface ApproveDialogProps {
@@ -35,62 +35,55 @@ export function ApproveDialog(props: ApproveDialogProps): ReactNode {
   const { text, broadcasting } = props
   const heading = useId()
   const hint = text('wallet.approveAmountHint')
-  return createPortal(
-    <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/70 p-4">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={heading}
-        className="w-full max-w-sm rounded-2xl border border-white/10 bg-[#12162b] p-5
-          text-slate-100 shadow-2xl shadow-black/50"
-      >
+  return (
+    <ModalLayer labelledBy={heading}>
+      <div>
         <h2 id={heading} className="text-lg font-semibold">
           {text('wallet.approveKyber')}
         </h2>
         <p className="mt-1 text-sm text-slate-400">{hint}</p>
-        <input
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          spellCheck={false}
-          autoFocus
-          aria-label={hint}
-          value={props.infinite ? text('wallet.infiniteAllowance') : props.approveText}
-          onFocus={props.onFocusField}
-          onChange={(event) => props.onText(event.target.value)}
-          className="mt-4 w-full rounded-xl border border-white/10 bg-slate-950/60 px-3 py-2
-            text-base text-slate-100 tabular-nums outline-none focus:border-sky-400/60"
-        />
-        <div className="mt-3 flex flex-wrap gap-2">
-          <button
-            type="button"
-            aria-pressed={props.minPressed}
-            onClick={props.onMin}
-            className={cn(chip, 'border-white/10 text-slate-300')}
-          >
-            {`${text('wallet.approveMin')} ${props.amountText} ${props.symbol}`}
-          </button>
-          <button
-            type="button"
-            aria-pressed={props.infinite}
-            onClick={props.onInfinite}
-            className={cn(chip, 'border-white/10 text-slate-300')}
-          >
-            {text('wallet.infiniteAllowance')}
-          </button>
-        </div>
-        <div className="mt-5">
-          <DialogActions
-            cancel={text('wallet.cancel')}
-            confirm={text('wallet.approveSubmit')}
-            broadcasting={broadcasting}
-            blocked={!props.submitAllowed}
-            onCancel={props.onCancel}
-            onConfirm={props.onSubmit}
-          />
-        </div>
       </div>
-    </div>,
-    document.body
+      <input
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        spellCheck={false}
+        autoFocus
+        aria-label={hint}
+        value={props.infinite ? text('wallet.infiniteAllowance') : props.approveText}
+        onFocus={props.onFocusField}
+        onChange={(event) => props.onText(event.target.value)}
+        className="w-full rounded-xl border border-white/10 bg-slate-950/60 px-3 py-2
+            text-base text-slate-100 tabular-nums outline-none focus:border-sky-400/60"
+      />
+      <div className="-mt-1 flex flex-wrap gap-2">
+        <button
+          type="button"
+          aria-pressed={props.minPressed}
+          onClick={props.onMin}
+          className={cn(chip, 'border-white/10 text-slate-300')}
+        >
+          {`${text('wallet.approveMin')} ${props.amountText} ${props.symbol}`}
+        </button>
+        <button
+          type="button"
+          aria-pressed={props.infinite}
+          onClick={props.onInfinite}
+          className={cn(chip, 'border-white/10 text-slate-300')}
+        >
+          {text('wallet.infiniteAllowance')}
+        </button>
+      </div>
+      <div className="mt-1">
+        <DialogActions
+          cancel={text('wallet.cancel')}
+          confirm={text('wallet.approveSubmit')}
+          broadcasting={broadcasting}
+          blocked={!props.submitAllowed}
+          onCancel={props.onCancel}
+          onConfirm={props.onSubmit}
+        />
+      </div>
+    </ModalLayer>
   )
 }
