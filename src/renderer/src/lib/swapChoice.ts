@@ -1,9 +1,10 @@
 /**
- * The swap pair each wallet and account last chose, kept in the window's persistent storage so
- * the swap screen opens on it again; the payments section writes here to hand one of its coins to
- * the swap screen. Reading never fails: anything stored that is not a valid pair reads as the
- * default pair.
+ * The swap pair of each wallet and account: network, paid and received token and the direction of
+ * the rate line, kept in the window's storage so that the swap screen opens on it again after a
+ * restart. The payments section writes it too, to hand one of its coins to the swap screen.
+ * Whatever is stored is read as untrusted: anything that is not a valid pair reads as the default.
  */
+import { ownField, isRecord } from '../../../shared/records'
 import {
   defaultSwapPair,
   defaultSwapProvider,
@@ -20,9 +21,14 @@ export { paymentToSwap }
 
 export type SwapPairChoice = SwapPair
 
-/** The names as the caller gives them: neither trimmed nor lower-cased. */
-function swapPairKey(wallet: string, account: string): string {
-  return `torvex.swapPair:${wallet}:${account}`
+const pairPrefix = 'torvex.swapPair:'
+
+/**
+ * The names exactly as the caller holds them, neither trimmed nor lower-cased: a renamed wallet
+ * or account starts on the default pair, and the entry under the old name stays where it is.
+ */
+export function swapPairKey(wallet: string, account: string): string {
+  return `${pairPrefix}${wallet}:${account}`
 }
 
 function freshDefault(): SwapPairChoice {
@@ -33,32 +39,30 @@ function storedText(key: string): string | null {
   try {
     return window.localStorage.getItem(key)
   } catch {
-    // a storage that cannot be read holds nothing
+    // a storage that cannot be read is a storage without a pair
     return null
   }
 }
 
 function parsed(text: string): unknown {
   try {
-    return JSON.parse(text)
+    return JSON.parse(text) as unknown
   } catch {
     return undefined
   }
 }
 
-/** The remembered pair of that wallet and account, or a fresh copy of the default pair. */
-export function readSwapPair(wallet: string, account: string): SwapPairChoice {
-  const text = storedText(swapPairKey(wallet, account))
-  if (text === null) return freshDefault()
-  const value = parsed(text)
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return freshDefault()
-  const { provider, chain, tokenIn, tokenOut, inverted } = value as Record<string, unknown>
-  if (!isSwapChain(chain) || !isSwapAsset(tokenIn) || !isSwapAsset(tokenOut)) {
-    return freshDefault()
-  }
-  if (typeof inverted !== 'boolean' || !swapPairValid(chain, tokenIn, tokenOut)) {
-    return freshDefault()
-  }
+/** The stored value as a pair, or nothing when any test fails; only own members count. */
+function asChoice(value: unknown): SwapPairChoice | undefined {
+  if (!isRecord(value)) return undefined
+  const chain = ownField(value, 'chain')
+  const tokenIn = ownField(value, 'tokenIn')
+  const tokenOut = ownField(value, 'tokenOut')
+  const inverted = ownField(value, 'inverted')
+  if (typeof inverted !== 'boolean') return undefined
+  if (!isSwapChain(chain) || !isSwapAsset(tokenIn) || !isSwapAsset(tokenOut)) return undefined
+  if (!swapPairValid(chain, tokenIn, tokenOut)) return undefined
+  const provider = ownField(value, 'provider')
   return {
     provider: isSwapProvider(provider) ? provider : defaultSwapProvider,
     chain,
@@ -68,26 +72,28 @@ export function readSwapPair(wallet: string, account: string): SwapPairChoice {
   }
 }
 
-/**
- * Stores a valid pair and nothing else. A storage that refuses the write throws to the caller,
- * whose action ends there.
- */
-export function writeSwapPair(wallet: string, account: string, choice: SwapPairChoice): void {
-  if (!swapPairValid(choice.chain, choice.tokenIn, choice.tokenOut)) return
-  const stored = {
-    provider: choice.provider,
-    chain: choice.chain,
-    tokenIn: choice.tokenIn,
-    tokenOut: choice.tokenOut,
-    inverted: choice.inverted
-  }
-  window.localStorage.setItem(swapPairKey(wallet, account), JSON.stringify(stored))
+/** The remembered pair of the account, or a fresh copy of the default pair. */
+export function readSwapPair(wallet: string, account: string): SwapPairChoice {
+  const text = storedText(swapPairKey(wallet, account))
+  if (text === null) return freshDefault()
+  return asChoice(parsed(text)) ?? freshDefault()
 }
 
 /**
- * Hands a coin of the payments section to the swap screen: the coin on the shown network becomes
- * the paid token, and the received token stays the remembered one where it still fits. False,
- * with nothing stored, when that coin on that network cannot be swapped.
+ * Stores the choice when its pair is valid on its network; otherwise stores nothing. A storage
+ * that refuses the write throws to the caller, whose action then ends.
+ */
+export function writeSwapPair(wallet: string, account: string, choice: SwapPairChoice): void {
+  if (!swapPairValid(choice.chain, choice.tokenIn, choice.tokenOut)) return
+  const { provider, chain, tokenIn, tokenOut, inverted } = choice
+  const text = JSON.stringify({ provider, chain, tokenIn, tokenOut, inverted })
+  window.localStorage.setItem(swapPairKey(wallet, account), text)
+}
+
+/**
+ * Hands a coin of the payments section to the swap screen: the coin becomes the paid token on its
+ * swap network, and the remembered received token stays when it still makes a pair there. False,
+ * storing nothing, when that coin on that network cannot be swapped.
  */
 export function writePaymentSwap(
   wallet: string,
@@ -100,9 +106,7 @@ export function writePaymentSwap(
   const remembered = readSwapPair(wallet, account)
   const preferred = remembered.chain === start.chain ? remembered.tokenOut : undefined
   const tokenOut =
-    preferred !== undefined &&
-    preferred !== start.tokenIn &&
-    swapPairValid(start.chain, start.tokenIn, preferred)
+    preferred !== undefined && swapPairValid(start.chain, start.tokenIn, preferred)
       ? preferred
       : defaultTokenOut(start.chain, start.tokenIn)
   if (tokenOut === undefined) return false
