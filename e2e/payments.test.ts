@@ -64,6 +64,11 @@ function sendDialog(page: Page): Locator {
   return page.locator('[data-dialog="send"]')
 }
 
+/** The confirmation layer: the dialog with the product's name on it. */
+function confirmLayer(page: Page): Locator {
+  return page.locator('[role="dialog"]:has(.title-shimmer)')
+}
+
 function receiveDialog(page: Page): Locator {
   return page.locator('[data-dialog="receive"]')
 }
@@ -127,7 +132,7 @@ async function fillSend(page: Page, to: string, amount: string): Promise<Locator
 /** Send, then OK on the confirmation layer. */
 async function confirmSend(page: Page, dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'Send', exact: true }).click()
-  const layer = page.locator('[data-dialog="confirm"]')
+  const layer = confirmLayer(page)
   await shown(page, layer)
   await layer.getByRole('button', { name: 'OK' }).click()
 }
@@ -293,7 +298,7 @@ describe('the payment section in Chromium', () => {
       await expect
         .poll(() => toasts(page).allTextContents(), { timeout: 30000 })
         .toContain('The transaction was rejected.')
-      await expect.poll(() => page.locator('[data-dialog="confirm"]').count()).toBe(0)
+      await expect.poll(() => confirmLayer(page).count()).toBe(0)
       expect(await dialog.getByLabel('Amount').inputValue()).toBe('1')
       expect(await dialog.getByRole('textbox').first().inputValue()).toBe(polygonPayee)
       expect(backend.chain.transactions.length).toBe(before)
@@ -334,10 +339,10 @@ describe('the payment section in Chromium', () => {
         await shown(page, dialog)
         found.push(...(await checkLayout(page, shot('send'), { scrollX })))
         await dialog.locator('button[data-send]').click()
-        await shown(page, page.locator('[data-dialog="confirm"]'))
+        await shown(page, confirmLayer(page))
         found.push(...(await checkLayout(page, shot('confirm'), { scrollX })))
         await page.keyboard.press('Escape')
-        await expect.poll(() => page.locator('[data-dialog="confirm"]').count()).toBe(0)
+        await expect.poll(() => confirmLayer(page).count()).toBe(0)
         await page.keyboard.press('Escape')
         await expect.poll(() => dialog.count()).toBe(0)
       }

@@ -1,6 +1,6 @@
 import { Check, Copy, Link2, Mail, QrCode } from 'lucide-react'
 import QRCode from 'qrcode'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { explorerAddress } from '../../../../shared/chains'
 import { encodeComponent } from '../../../../shared/uri'
@@ -9,6 +9,7 @@ import { fillText, type Translator } from '../../i18n'
 import { type Coin } from '../../lib/coins'
 import { openLink } from '../../lib/links'
 import { CloseButton, CoinHead, useEscape, useOverlay } from './overlay'
+import { useCopyMark } from './useCopyMark'
 
 /** One entry of the network menus of the receive and the send dialog. */
 export interface ReceiveNetworkOption {
@@ -44,8 +45,6 @@ export interface ReceiveDialogProps extends CoinDialogProps {
   address: string
 }
 
-/** How long the copy button shows "Copied", in ms. */
-export const copiedMs = 1600
 const qrSize = 220
 
 /** The address alone as a QR code: black on white, one module of quiet zone, 220 px wide. */
@@ -100,25 +99,6 @@ function useAddressQr(address: string): string | undefined {
   return rendered?.address === address ? rendered.src : undefined
 }
 
-/** The copy mark of the address last copied, gone 1600 ms after the last copy. */
-function useCopied(): [string | undefined, (value: string) => void] {
-  const [copied, setCopied] = useState<string>()
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined)
-  useEffect(() => () => clearTimeout(timer.current), [])
-  const copy = (value: string): void => {
-    navigator.clipboard.writeText(value).then(
-      () => {
-        setCopied(value)
-        clearTimeout(timer.current)
-        timer.current = setTimeout(() => setCopied(undefined), copiedMs)
-      },
-      // a refused write shows nothing
-      () => undefined
-    )
-  }
-  return [copied, copy]
-}
-
 function ActionButton({
   icon,
   label,
@@ -154,7 +134,8 @@ export function ReceiveDialog(props: ReceiveDialogProps): ReactNode {
   const { coin, address, chain, text } = props
   const overlay = useOverlay(props.onExited)
   const qr = useAddressQr(address)
-  const [copied, copy] = useCopied()
+  // the mark names the address copied, so another network's address shows none
+  const { mark: copied, copy } = useCopyMark<string>()
   useEscape(overlay.shown, () => overlay.setShown(false))
 
   const title = receiveTitle(text, coin, props.networked, props.networkName)
@@ -186,7 +167,7 @@ export function ReceiveDialog(props: ReceiveDialogProps): ReactNode {
           <button
             type="button"
             aria-label={text(copied === address ? 'wallet.copied' : 'wallet.copyAddress')}
-            onClick={() => copy(address)}
+            onClick={() => copy(address, address)}
             className="flex size-8 shrink-0 items-center justify-center rounded-full
               text-slate-300 hover:bg-white/10 hover:text-white"
           >

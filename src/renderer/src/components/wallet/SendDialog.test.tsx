@@ -65,7 +65,9 @@ const advance = (ms: number): void => {
   })
 }
 const form = (): HTMLElement => screen.getAllByRole('dialog')[0]
-const layer = (): HTMLElement | null => document.querySelector('[data-dialog="confirm"]')
+// the confirmation layer is the dialog with the product's name on it
+const layer = (): HTMLElement | null =>
+  document.querySelector('[role="dialog"]:has(.title-shimmer)')
 const button = (name: string | RegExp): HTMLElement => screen.getByRole('button', { name })
 const sendButton = (): HTMLButtonElement =>
   within(form()).getByRole('button', { name: 'Send' }) as HTMLButtonElement

@@ -22,9 +22,9 @@ import {
   sentAsset
 } from '../../lib/sendForm'
 import { pushToast } from '../../lib/toasts'
-import { ConfirmLayer } from './ConfirmLayer'
 import { Calculating, FeeRateBlock } from './FeeRateBlock'
 import { CloseButton, CoinHead, useEscape, useOverlay } from './overlay'
+import { ConfirmLayer, type LayerState } from './swap/ConfirmLayer'
 import { type CoinDialogProps } from './ReceiveDialog'
 import { useFeeQuote } from './useFeeQuote'
 
@@ -84,8 +84,8 @@ function Summary(props: {
 export function SendDialog(props: SendDialogProps): ReactNode {
   const { coin, chain, text, balances, quotes, wallet, account } = props
   const { currency } = usePreferences()
-  const [confirming, setConfirming] = useState(false)
-  const [confirmVisible, setConfirmVisible] = useState(false)
+  // The confirmation layer: none, fading in, shown, or fading out.
+  const [layer, setLayer] = useState<LayerState>()
   const [broadcasting, setBroadcasting] = useState(false)
   const [recipient, setRecipient] = useState('')
   const [note, setNote] = useState('')
@@ -96,8 +96,8 @@ export function SendDialog(props: SendDialogProps): ReactNode {
   const [rememberedChain, setRememberedChain] = useState(chain)
   // Guards set before the next drawing: a second OK, or Escape, during a send does nothing.
   const sending = useRef(false)
-  const confirmShown = useRef(false)
-  confirmShown.current = confirmVisible
+  const layerNow = useRef(layer)
+  layerNow.current = layer
   const frames = useRef<number[]>([])
   const confirmFrame = useRef(0)
   const mounted = useRef(true)
@@ -156,22 +156,21 @@ export function SendDialog(props: SendDialogProps): ReactNode {
   }, [])
 
   function openConfirm(): void {
-    if (!sendable || broadcasting || confirming) return
-    setConfirming(true)
-    setConfirmVisible(false)
-    confirmFrame.current = requestAnimationFrame(() => setConfirmVisible(true))
+    if (!sendable || broadcasting || layer !== undefined) return
+    setLayer('appearing')
+    confirmFrame.current = requestAnimationFrame(() => setLayer('shown'))
     frames.current.push(confirmFrame.current)
   }
 
   function closeConfirm(): void {
     if (sending.current) return
-    if (confirmShown.current) {
-      setConfirmVisible(false)
+    if (layerNow.current === 'shown') {
+      setLayer('fading')
       return
     }
-    // not faded in yet (or fading out already): gone at once
+    // not faded in yet, or fading out already: gone at once
     cancelAnimationFrame(confirmFrame.current)
-    setConfirming(false)
+    setLayer(undefined)
   }
 
   function settle(ok: boolean, hash?: string): void {
@@ -217,7 +216,7 @@ export function SendDialog(props: SendDialogProps): ReactNode {
 
   useEscape(visible, () => {
     if (sending.current) return
-    if (confirming) closeConfirm()
+    if (layer !== undefined) closeConfirm()
     else overlay.setShown(false)
   })
 
@@ -356,14 +355,14 @@ export function SendDialog(props: SendDialogProps): ReactNode {
           ]}
         />
       </div>
-      {confirming && (
+      {layer !== undefined && (
         <ConfirmLayer
           text={text}
-          visible={confirmVisible}
-          busy={broadcasting}
+          state={layer}
+          broadcasting={broadcasting}
           onCancel={closeConfirm}
           onOk={confirm}
-          onFadedOut={() => setConfirming(false)}
+          onFaded={() => setLayer(undefined)}
         />
       )}
     </div>,
