@@ -1,9 +1,9 @@
 /**
  * The payment section as a user meets it: the public test phrase imported and opened through the
- * screens, against the backend stand-in serving the demo ledger (with USDT on Polygon beside it),
+ * screens, against the backend stand-in serving the demo ledger,
  * the market-data stand-in and the real main process. Receive shows the account's own address on
  * every network picked, with a QR code that an independent decoder reads back; Bitcoin is sent
- * at the fastest fee, USDT on Polygon as a token payment; each is signed by the main process,
+ * at the fastest fee, USDC on Polygon as a token payment; each is signed by the main process,
  * verified and mined by the stand-in, and seen as a toast, a pending row that turns to success,
  * and a balance that moves. A broadcast the backend refuses leaves the form as it was.
  * Screenshots of what the run reaches are kept under out/e2e/screenshots for a reviewer.
@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { languages } from '../src/renderer/src/i18n/catalogs'
 import { formatSmallest } from '../src/shared/fees'
 import { type ChainId } from '../src/shared/vault'
-import { demoLedger, demoPhrase, registeredForm } from '../test/backend/demo-ledger'
+import { demoLedger, demoPhrase } from '../test/backend/demo-ledger'
 import { startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { ledgerBook, startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { readPng } from '../test/png'
@@ -36,16 +36,6 @@ function sixDigits(satoshis: bigint): string {
   const [whole, fraction = ''] = formatSmallest(satoshis, 8).split('.')
   const kept = fraction.slice(0, 6)
   return kept === '' ? whole : `${whole}.${kept}`
-}
-
-/** The demo ledger with 90 USDT on Polygon, where the account also holds POL for the fee. */
-function ledger(): ReturnType<typeof demoLedger> {
-  const world = demoLedger()
-  world.addresses.polygon[registeredForm('polygon', own.polygon)].tokens.push({
-    symbol: 'USDT',
-    raw: '90000000'
-  })
-  return world
 }
 
 function header(page: Page): Locator {
@@ -146,7 +136,7 @@ describe('the payment section in Chromium', () => {
 
   beforeAll(async () => {
     // blocks come only when the test mines them, so the pending rows are seen for sure
-    const world = ledger()
+    const world = demoLedger()
     backend = await startScriptedPeer(world, ledgerBook(world), {})
     market = await startMarketStandin({
       port: Number(new URL(builtHosts().markets).port),
@@ -262,29 +252,29 @@ describe('the payment section in Chromium', () => {
     await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe(`${sixDigits(left)} BTC`)
   })
 
-  it('sends USDT on Polygon as a token, its fee paid in POL', async () => {
-    await pickCoin(page, 'tether')
+  it('sends USDC on Polygon as a token, its fee paid in POL', async () => {
+    await pickCoin(page, 'usd-coin')
     await pickNetwork(header(page).getByRole('button', { name: /network$/ }), page, 'Polygon')
-    await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe('90 USDT')
+    await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe('75 USDC')
     const dialog = await fillSend(page, polygonPayee, '2.5')
     expect(await dialog.getByRole('slider').count()).toBe(0)
     // the stand-in's legacy 1 gwei over 65000 gas of a token transfer
     expect(await dialog.textContent()).toContain('Polygon Network Fee0.000065 POL')
-    expect(await dialog.textContent()).toContain('Remaining Balance87.5 USDT')
+    expect(await dialog.textContent()).toContain('Remaining Balance72.5 USDC')
     await confirmSend(page, dialog)
     await expect
       .poll(() => toasts(page).allTextContents(), { timeout: 30000 })
-      .toContain('2.5 USDTSentView transaction')
+      .toContain('2.5 USDCSentView transaction')
     const sent = backend.chain.transactions.at(-1)?.tx
-    expect(sent?.moves[0]).toMatchObject({ asset: 'usdt', to: polygonPayee, amount: 2500000n })
+    expect(sent?.moves[0]).toMatchObject({ asset: 'usdc', to: polygonPayee, amount: 2500000n })
     await expect
       .poll(() => history(page), { timeout: 30000 })
-      .toContainEqual([expect.stringMatching(/^Sent.*Pending$/), '2.5 USDT'])
+      .toContainEqual([expect.stringMatching(/^Sent.*Pending$/), '2.5 USDC'])
     backend.chain.mine()
     await expect
       .poll(() => history(page), { timeout: 30000 })
-      .toContainEqual([expect.stringMatching(/^Sent.*Success$/), '2.5 USDT'])
-    await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe('87.5 USDT')
+      .toContainEqual([expect.stringMatching(/^Sent.*Success$/), '2.5 USDC'])
+    await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe('72.5 USDC')
     const pol = page.locator('[data-coin="polygon-ecosystem-token"]')
     await expect.poll(() => pol.textContent()).toContain('41.999935 POL')
   })
@@ -306,7 +296,7 @@ describe('the payment section in Chromium', () => {
     } finally {
       backend.transactions.fault('broadcast', null)
     }
-    expect(await amountOf(page)).toBe('87.5 USDT')
+    expect(await amountOf(page)).toBe('72.5 USDC')
   })
 
   it('holds the section and its dialogs from the smallest window up, every language', async () => {
