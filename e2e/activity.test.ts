@@ -54,16 +54,21 @@ function ledger(): ReturnType<typeof demoLedger> {
 }
 
 function rowOf(page: Page, hash: string): Locator {
-  return page.locator(`tr[data-row*=":${hash}:"]`)
+  return page.locator(`[data-activity] tr[data-row*=":${hash}:"]`)
 }
 
 function detailOf(page: Page, hash: string): Locator {
-  return page.locator(`tr[data-detail*=":${hash}:"]`)
+  return page.locator(`[data-activity] tr[data-detail*=":${hash}:"]`)
+}
+
+/** The rows of the Activity section (the payment section, hidden, holds a table of its own). */
+function shownRows(page: Page): Locator {
+  return page.locator('[data-activity] tr[data-row]')
 }
 
 /** The direction, amount and fiat cells of each drawn row, in the table's order. */
 async function tableRows(page: Page): Promise<string[][]> {
-  const rows = await page.locator('tr[data-row]').all()
+  const rows = await shownRows(page).all()
   return Promise.all(
     rows.map(async (row) => (await row.locator('td').allTextContents()).slice(1, 4))
   )
@@ -111,7 +116,7 @@ describe('the Activity section and the chart in Chromium', () => {
     await importDemo(page)
     await logIn(page)
     await showSection(page, 'Activity')
-    await expect.poll(() => page.locator('tr[data-row]').count(), { timeout: 30000 }).toBe(3)
+    await expect.poll(() => shownRows(page).count(), { timeout: 30000 }).toBe(3)
     const shown = await tableRows(page)
     expect(shown[0]).toEqual([
       'Sent3 hours agoSuccess',
@@ -170,7 +175,7 @@ describe('the Activity section and the chart in Chromium', () => {
     await page.reload()
     await logIn(page)
     await showSection(page, 'Activity')
-    await expect.poll(() => page.locator('tr[data-row]').count(), { timeout: 30000 }).toBe(3)
+    await expect.poll(() => shownRows(page).count(), { timeout: 30000 }).toBe(3)
     const again = await toggleRow(page, demoTxids.bitcoin)
     await expect.poll(() => again.textContent()).toContain('Paid back by Sam')
   })

@@ -273,7 +273,7 @@ describe('the swap screen in Chromium', () => {
       )
     await shoot(page, 'swap-recent-900x670')
     await showSection(page, 'Activity')
-    const rows = page.locator(`tr[data-row*=":${hash}:"]`)
+    const rows = page.locator(`[data-activity] tr[data-row*=":${hash}:"]`)
     await expect.poll(() => rows.count()).toBe(2)
     const cells = await Promise.all(
       (await rows.all()).map(async (row) => (await row.locator('td').allInnerTexts()).slice(1, 3))
