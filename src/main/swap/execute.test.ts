@@ -445,8 +445,11 @@ describe('executeSwap', () => {
       ])
     })
 
-    it('sends nothing when the new quote is for another pair', async () => {
-      const other = await quoteAnswer('native', 'usdc', oneEth)
+    it.each([
+      { label: 'another pair', tokenOut: 'usdc', amountIn: oneEth },
+      { label: 'another amount', tokenOut: 'usdt', amountIn: '2000000000000000000' }
+    ])('sends nothing when the new quote is for $label', async ({ tokenOut, amountIn }) => {
+      const other = await quoteAnswer('native', tokenOut, amountIn)
       const quote = await quoted('native', 'usdt', oneEth)
       world.aggregator.lie((request, out) => (request.method === 'GET' ? other : out))
       const asked = world.aggregator.seen.length

@@ -334,8 +334,9 @@ export async function executeSwap(request: ExecuteRequest): Promise<SwapResult> 
   if (routeIsStale(request, pair, Date.now())) {
     const quote = await quotePair(request)
     if (quote === undefined) return { ok: false }
-    // a new route for another pair is executed no more than the old one
+    // a new route for another pair or amount is executed no more than the old one
     if (!routeSwapsPair(quote.routeSummary, pair)) return { ok: false }
+    if (summaryAmount(quote.routeSummary, 'amountIn') !== amountIn) return { ok: false }
     router = quote.router
     summary = quote.routeSummary
   }
