@@ -30,14 +30,25 @@ declare const window: {
   marketsApi: { refresh(): Promise<void> }
 }
 
-/** What the demo account holds, in whole coins, with the symbol the screen shows. */
+/**
+ * What the demo account holds, in whole coins, with the symbol the screen shows: each network's
+ * coin (ETH on ethereum, arbitrum and base together) and the tokens of the demo ledger.
+ */
 const held: [MarketCoinId, number, string][] = [
   ['bitcoin', 0.05, '0.05 BTC'],
   ['dogecoin', 1500, '1,500 DOGE'],
-  ['ethereum', 1.25, '1.25 ETH'],
+  ['ethereum', 1.95, '1.95 ETH'],
+  ['binancecoin', 2, '2 BNB'],
+  ['avalanche-2', 12, '12 AVAX'],
   ['polygon-ecosystem-token', 42, '42 POL'],
+  ['tron', 900, '900 TRX'],
+  ['tether', 550, '550 USDT'],
+  ['usd-coin', 235, '235 USDC'],
   ['solana', 3, '3 SOL'],
-  ['ripple', 25, '25 XRP']
+  ['bitcoin-cash', 0.8, '0.8 BCH'],
+  ['litecoin', 6, '6 LTC'],
+  ['ripple', 25, '25 XRP'],
+  ['cardano', 850, '850 ADA']
 ]
 
 const price = (id: MarketCoinId): number => marketRow(id, 'usd', 0).current_price
@@ -108,7 +119,7 @@ describe('the wallet screen in Chromium', () => {
     const totalCard = page.getByText('Total balance').locator('xpath=..')
     const allocation = page.getByRole('heading', { name: 'Allocation' }).locator('xpath=..')
     await show(page, 'Assets')
-    await expect.poll(() => assetRow(page, 'ethereum'), { timeout: 30000 }).toContain('1.25 ETH')
+    await expect.poll(() => assetRow(page, 'ethereum'), { timeout: 30000 }).toContain('1.95 ETH')
     await show(page, 'Portfolio')
     expect(await totalCard.textContent()).toContain('$0.00')
     expect(await allocation.textContent()).toContain('Deposit to see your mix.')
@@ -164,10 +175,11 @@ describe('the wallet screen in Chromium', () => {
         time: Math.floor(Date.now() / 1000)
       })
     )
+    // ethereum's 1.25 ETH become 1.75; arbitrum's and base's 0.7 ETH stay
     backend.pushBalance(backendChain.ethereum, address, { raw: '1750000000000000000' })
     await expect.poll(() => toasts(page).count(), { timeout: 30000 }).toBe(1)
     expect(await toasts(page).first().textContent()).toContain('0.5 ETHReceivedView transaction')
-    await expect.poll(() => assetRow(page, 'ethereum')).toContain('1.75 ETH')
+    await expect.poll(() => assetRow(page, 'ethereum')).toContain('2.45 ETH')
     await shoot(page, 'wallet-deposit-toast')
     // the sync keeps going; the same payment is never announced twice
     await page.waitForTimeout(3000)

@@ -48,7 +48,7 @@ export interface SendWorld {
 }
 
 /** The wallet sealed, its second account added, and unlocked; gives the two account ids. */
-async function unlockedWallet(temp: TempDatabase): Promise<[number, number]> {
+export async function unlockedWallet(temp: TempDatabase): Promise<[number, number]> {
   const input = { name: testWallet, password: testPassword, wordCount: 12 as const }
   const saved = await saveVault(input, testPhrase, { iterations: 1000 })
   const unlocked = await unlockVault(testWallet, testPassword)

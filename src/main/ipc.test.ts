@@ -1080,50 +1080,310 @@ describe('app:version', () => {
 })
 
 // ---------------------------------------------------------------------------------------------
-// Channels of market data, fees, the watch, sending and swaps
+// The channels of fees, sending, swaps, the account watch and market data, as one table
 
-describe('market and fee channels', () => {
-  const quotes = [{ id: 'bitcoin', price: 1 }]
+/** Every spy that was called, with the arguments of each call, in module order. */
+function operationCalls(): [string, unknown[]][] {
+  const calls: [string, unknown[]][] = []
+  for (const [moduleName, mod] of operationModules) {
+    for (const [name, value] of Object.entries(mod)) {
+      if (!vi.isMockFunction(value)) continue
+      for (const args of value.mock.calls) calls.push([`${moduleName}.${name}`, args])
+    }
+  }
+  for (const args of postPrice.mock.calls) calls.push(['postPrice', args])
+  return calls
+}
 
-  it('markets:get and fees:get answer the caches', async () => {
-    vi.mocked(markets.readMarkets).mockReturnValueOnce(quotes as never)
-    expect(await ask('markets:get', 'ignored')).toEqual(quotes)
-    expect(await ask('fees:get')).toEqual([])
+interface ChannelCase {
+  label: string
+  channel: string
+  arg?: unknown
+  /** Scripts the operations' answers before the request. */
+  given?: () => void
+  /** Every operation the request reached, with its arguments; empty when none may be. */
+  calls: [string, unknown[]][]
+  answer: unknown
+}
+
+const quoteFeeArg = valid['wallet:quoteFee'] as Record<string, unknown>
+const sendArg = valid['wallet:send'] as Record<string, unknown>
+const quoteArg = valid['wallet:quoteSwap'] as Record<string, unknown>
+const allowanceArg = valid['wallet:swapAllowance'] as Record<string, unknown>
+const approveArg = valid['wallet:approveSwap'] as Record<string, unknown>
+const executeArg = valid['wallet:executeSwap'] as Record<string, unknown>
+const quotes = [{ id: 'bitcoin', price: 1 }]
+const summary = { route: [{ pool: 'x' }], nested: { deep: ['1'] } }
+const { fee: _fee, ...sendWithoutFee } = sendArg
+const executeDefaults = { ...executeArg, infinite: true, router: '', quotedAt: 0 }
+
+const channelCases: ChannelCase[] = [
+  {
+    label: 'the stored quotes, an argument ignored',
+    channel: 'markets:get',
+    arg: 'ignored',
+    given: () => void vi.mocked(markets.readMarkets).mockReturnValueOnce(quotes as never),
+    calls: [['markets.readMarkets', []]],
+    answer: quotes
+  },
+  {
+    label: 'a code in capitals: the current list, nothing posted',
+    channel: 'markets:currency',
+    arg: 'EUR',
+    given: () => void vi.mocked(markets.readMarkets).mockReturnValueOnce(quotes as never),
+    calls: [['markets.readMarkets', []]],
+    answer: quotes
+  },
+  {
+    label: 'another valid code: one currency message, the list stored for it',
+    channel: 'markets:currency',
+    arg: 'eur',
+    given: () =>
+      void vi.mocked(markets.setActiveFiat).mockReturnValueOnce({ changed: true, quotes: [] }),
+    calls: [
+      ['markets.setActiveFiat', ['eur']],
+      ['postPrice', [{ type: 'currency', currency: 'eur' }]]
+    ],
+    answer: []
+  },
+  {
+    label: 'the active code: its list, nothing posted',
+    channel: 'markets:currency',
+    arg: 'usd',
+    given: () =>
+      void vi
+        .mocked(markets.setActiveFiat)
+        .mockReturnValueOnce({ changed: false, quotes: quotes as never }),
+    calls: [['markets.setActiveFiat', ['usd']]],
+    answer: quotes
+  },
+  {
+    label: 'one refresh text, no value',
+    channel: 'markets:refresh',
+    calls: [['postPrice', ['refresh']]],
+    answer: undefined
+  },
+  {
+    label: 'the empty fee list',
+    channel: 'fees:get',
+    calls: [['fees.readChainFees', []]],
+    answer: []
+  },
+  {
+    label: 'the two names to the watch, and nothing else',
+    channel: 'wallet:syncAccount',
+    arg: { wallet: 'Nobody', account: 'None', extra: 1 },
+    calls: [['sync.watchAccount', ['Nobody', 'None']]],
+    answer: undefined
+  },
+  {
+    label: 'a number: ignored',
+    channel: 'wallet:syncAccount',
+    arg: 5,
+    calls: [],
+    answer: undefined
+  },
+  {
+    label: 'a record without account: ignored',
+    channel: 'wallet:syncAccount',
+    arg: { wallet: 'Travel' },
+    calls: [],
+    answer: undefined
+  },
+  {
+    label: 'the six texts, not the others; null for no quote',
+    channel: 'wallet:quoteFee',
+    arg: { ...quoteFeeArg, note: 'not named' },
+    calls: [['send.quoteTransferFee', [quoteFeeArg]]],
+    answer: null
+  },
+  {
+    label: 'the amount as a number: null, nothing called',
+    channel: 'wallet:quoteFee',
+    arg: { ...quoteFeeArg, amount: 1 },
+    calls: [],
+    answer: null
+  },
+  {
+    label: 'a text provider handed on',
+    channel: 'wallet:quoteSwap',
+    arg: { ...quoteArg, provider: 'kyber' },
+    calls: [['swap.quoteSwap', [{ ...quoteArg, provider: 'kyber' }]]],
+    answer: null
+  },
+  {
+    label: 'a provider that is a number left out',
+    channel: 'wallet:quoteSwap',
+    arg: { ...quoteArg, provider: 3 },
+    calls: [['swap.quoteSwap', [quoteArg]]],
+    answer: null
+  },
+  {
+    label: 'the six texts, an extra field left out',
+    channel: 'wallet:swapAllowance',
+    arg: { ...allowanceArg, x: 1 },
+    calls: [['swap.swapAllowance', [allowanceArg]]],
+    answer: null
+  },
+  ...(
+    [
+      ['absent', {}, true],
+      ['null', { infinite: null }, true],
+      ['0', { infinite: 0 }, true],
+      ['the text false', { infinite: 'false' }, true],
+      ['true', { infinite: true }, true],
+      ['the boolean false', { infinite: false }, false]
+    ] as [string, Record<string, unknown>, boolean][]
+  ).flatMap(([label, extra, infinite]): ChannelCase[] => [
+    {
+      label: `infinite ${label}: ${infinite ? 'the maximum' : 'exactly amountIn'}`,
+      channel: 'wallet:approveSwap',
+      arg: { ...approveArg, ...extra },
+      calls: [['swap.approveSwap', [{ ...approveArg, infinite }]]],
+      answer: { ok: false }
+    },
+    {
+      label: `infinite ${label}: ${infinite ? 'the maximum' : 'exactly amountIn'}`,
+      channel: 'wallet:executeSwap',
+      arg: { ...executeArg, ...extra },
+      calls: [['swap.executeSwap', [{ ...executeDefaults, infinite }]]],
+      answer: { ok: false }
+    }
+  ]),
+  {
+    label: 'no further fields: the empty router, time 0, no provider or route summary',
+    channel: 'wallet:executeSwap',
+    arg: executeArg,
+    calls: [['swap.executeSwap', [executeDefaults]]],
+    answer: { ok: false }
+  },
+  {
+    label: 'a time as text and a router as number: time 0 and the empty router',
+    channel: 'wallet:executeSwap',
+    arg: { ...executeArg, quotedAt: '1700000000000', router: 5 },
+    calls: [['swap.executeSwap', [executeDefaults]]],
+    answer: { ok: false }
+  },
+  {
+    label: 'a time that is not finite: time 0; an absent summary handed on as absent',
+    channel: 'wallet:executeSwap',
+    arg: { ...executeArg, routeSummary: undefined, quotedAt: Number.NaN },
+    calls: [['swap.executeSwap', [{ ...executeDefaults, routeSummary: undefined }]]],
+    answer: { ok: false }
+  },
+  {
+    label: 'every further field handed on, the summary unread',
+    channel: 'wallet:executeSwap',
+    arg: { ...executeArg, provider: 'kyber', router: '0xr', routeSummary: summary, quotedAt: 7 },
+    given: () =>
+      void vi.mocked(swap.executeSwap).mockResolvedValueOnce({ ok: false, permitFailed: true }),
+    calls: [
+      [
+        'swap.executeSwap',
+        [
+          {
+            ...executeDefaults,
+            provider: 'kyber',
+            router: '0xr',
+            routeSummary: summary,
+            quotedAt: 7
+          }
+        ]
+      ]
+    ],
+    answer: { ok: false, permitFailed: true }
+  },
+  {
+    label: 'the eight texts, an extra field left out; its answer',
+    channel: 'wallet:send',
+    arg: { ...sendArg, data: '0x' },
+    given: () =>
+      void vi.mocked(send.sendTransfer).mockResolvedValueOnce({ ok: true, hash: '0xabc' }),
+    calls: [['send.sendTransfer', [sendArg]]],
+    answer: { ok: true, hash: '0xabc' }
+  },
+  {
+    label: 'no fee: the bare failure, nothing prepared, signed or recorded',
+    channel: 'wallet:send',
+    arg: sendWithoutFee,
+    calls: [],
+    answer: { ok: false }
+  }
+]
+
+describe('the channels of fees, sending, swaps, the watch and market data', () => {
+  it.each(channelCases)('$channel: $label', async ({ channel, arg, given, calls, answer }) => {
+    given?.()
+    const logBefore = logs.logText()
+    if (channel === 'wallet:syncAccount') expect(syncFrom(trusted, arg)).toBeUndefined()
+    else expect(await ask(channel, arg)).toEqual(answer)
+    expect(operationCalls()).toEqual(calls)
+    expect(logs.logText()).toBe(logBefore)
   })
 
-  it('markets:currency in capitals answers the current list, posts nothing', async () => {
-    vi.mocked(markets.readMarkets).mockReturnValueOnce(quotes as never)
-    expect(await ask('markets:currency', 'EUR')).toEqual(quotes)
-    expect(markets.setActiveFiat).not.toHaveBeenCalled()
-    expect(postPrice).not.toHaveBeenCalled()
+  it('hands the route summary on as the very object the window sent', async () => {
+    await ask('wallet:executeSwap', { ...executeArg, routeSummary: summary })
+    expect(vi.mocked(swap.executeSwap).mock.calls[0][0].routeSummary).toBe(summary)
   })
 
-  it('markets:currency posts exactly one currency message when the code changes', async () => {
-    vi.mocked(markets.setActiveFiat).mockReturnValueOnce({ changed: true, quotes: [] })
-    expect(await ask('markets:currency', 'eur')).toEqual([])
-    expect(markets.setActiveFiat).toHaveBeenCalledWith('eur')
-    expect(postPrice.mock.calls).toEqual([[{ type: 'currency', currency: 'eur' }]])
-  })
+  const down = (): Error => new Error('connect ECONNREFUSED aggregator')
+  it.each<[string, unknown, () => void, unknown]>([
+    [
+      'wallet:quoteSwap',
+      quoteArg,
+      () => vi.mocked(swap.quoteSwap).mockRejectedValueOnce(down()),
+      null
+    ],
+    [
+      'wallet:swapAllowance',
+      allowanceArg,
+      () => vi.mocked(swap.swapAllowance).mockRejectedValueOnce(down()),
+      null
+    ],
+    [
+      'wallet:approveSwap',
+      approveArg,
+      () => vi.mocked(swap.approveSwap).mockRejectedValueOnce(down()),
+      { ok: false }
+    ],
+    [
+      'wallet:executeSwap',
+      executeArg,
+      () => vi.mocked(swap.executeSwap).mockRejectedValueOnce(down()),
+      { ok: false }
+    ]
+  ])(
+    '%s answers a fault of its operation with its fallback, logging nothing',
+    async (channel, arg, fail, fallback) => {
+      fail()
+      const logBefore = logs.logText()
+      expect(await ask(channel, arg)).toEqual(fallback)
+      expect(logs.logText()).toBe(logBefore)
+    }
+  )
 
-  it('markets:currency with the active code answers its list and posts nothing', async () => {
-    vi.mocked(markets.setActiveFiat).mockReturnValueOnce({
-      changed: false,
-      quotes: quotes as never
-    })
-    expect(await ask('markets:currency', 'usd')).toEqual(quotes)
-    expect(postPrice).not.toHaveBeenCalled()
-  })
-
-  it('markets:refresh posts one refresh text and answers no value', async () => {
-    expect(await ask('markets:refresh')).toBeUndefined()
-    expect(postPrice.mock.calls).toEqual([['refresh']])
-  })
-})
-
-describe('wallet:syncAccount', () => {
-  it('hands the two names to the watch, and nothing else', () => {
-    syncFrom(trusted, { wallet: 'Nobody', account: 'None', extra: 1 })
-    expect(sync.watchAccount).toHaveBeenCalledWith('Nobody', 'None')
+  it.each<[string, unknown, () => void]>([
+    [
+      'wallet:send',
+      sendArg,
+      () => vi.mocked(send.sendTransfer).mockRejectedValueOnce(new Error('database is locked'))
+    ],
+    [
+      'wallet:quoteFee',
+      quoteFeeArg,
+      () => vi.mocked(send.quoteTransferFee).mockRejectedValueOnce(new Error('database is locked'))
+    ],
+    [
+      'markets:get',
+      undefined,
+      () =>
+        vi.mocked(markets.readMarkets).mockImplementationOnce(() => {
+          throw new Error('database is locked')
+        })
+    ]
+  ])('%s lets a fault of its operation fail the request', async (channel, arg, fail) => {
+    fail()
+    await expect(ask(channel, arg)).rejects.toThrow(/^request failed$/)
   })
 
   it('leaves a fault of the watch uncaught, for the process-wide handler', () => {
@@ -1131,125 +1391,5 @@ describe('wallet:syncAccount', () => {
       throw new Error('database is locked')
     })
     expect(() => syncFrom(trusted, { wallet: 'a', account: 'b' })).toThrow('database is locked')
-  })
-
-  it('ignores a number and a record without account', () => {
-    syncFrom(trusted, 5)
-    syncFrom(trusted, { wallet: 'Travel' })
-    expect(sync.watchAccount).not.toHaveBeenCalled()
-  })
-})
-
-describe('send and fee quote channels', () => {
-  it('quoteFee hands on the six texts and answers null for no quote', async () => {
-    const arg = { ...(valid['wallet:quoteFee'] as object), note: 'not named' }
-    expect(await ask('wallet:quoteFee', arg)).toBeNull()
-    expect(send.quoteTransferFee).toHaveBeenCalledWith(valid['wallet:quoteFee'])
-  })
-
-  it('quoteFee with the amount as a number answers null and calls nothing', async () => {
-    const arg = { ...(valid['wallet:quoteFee'] as object), amount: 1 }
-    expect(await ask('wallet:quoteFee', arg)).toBeNull()
-    expect(send.quoteTransferFee).not.toHaveBeenCalled()
-  })
-
-  it('send hands on the eight texts; without fee nothing is sent', async () => {
-    vi.mocked(send.sendTransfer).mockResolvedValueOnce({ ok: true, hash: '0xabc' })
-    expect(await ask('wallet:send', { ...(valid['wallet:send'] as object), data: '0x' })).toEqual({
-      ok: true,
-      hash: '0xabc'
-    })
-    expect(send.sendTransfer).toHaveBeenCalledWith(valid['wallet:send'])
-    const { fee: _fee, ...noFee } = valid['wallet:send'] as Record<string, unknown>
-    expect(await ask('wallet:send', noFee)).toEqual({ ok: false })
-    expect(send.sendTransfer).toHaveBeenCalledTimes(1)
-  })
-
-  it('send and quoteFee let a fault fail the request', async () => {
-    vi.mocked(send.sendTransfer).mockRejectedValueOnce(new Error('database is locked'))
-    await expect(ask('wallet:send', valid['wallet:send'])).rejects.toThrow('request failed')
-    vi.mocked(send.quoteTransferFee).mockRejectedValueOnce(new Error('database is locked'))
-    await expect(ask('wallet:quoteFee', valid['wallet:quoteFee'])).rejects.toThrow()
-  })
-})
-
-describe('swap channels', () => {
-  const quoteArg = valid['wallet:quoteSwap'] as Record<string, unknown>
-  const approveArg = valid['wallet:approveSwap'] as Record<string, unknown>
-  const executeArg = valid['wallet:executeSwap'] as Record<string, unknown>
-
-  it('quoteSwap hands on a text provider and drops any other', async () => {
-    await ask('wallet:quoteSwap', { ...quoteArg, provider: 'kyber' })
-    await ask('wallet:quoteSwap', { ...quoteArg, provider: 3 })
-    expect(vi.mocked(swap.quoteSwap).mock.calls).toEqual([
-      [{ ...quoteArg, provider: 'kyber' }],
-      [quoteArg]
-    ])
-  })
-
-  it.each([
-    ['absent', {}, true],
-    ['null', { infinite: null }, true],
-    ['0', { infinite: 0 }, true],
-    ['the text false', { infinite: 'false' }, true],
-    ['true', { infinite: true }, true],
-    ['the boolean false', { infinite: false }, false]
-  ])('infinite %s asks for the maximum unless exactly false', async (_label, extra, infinite) => {
-    await ask('wallet:approveSwap', { ...approveArg, ...extra })
-    await ask('wallet:executeSwap', { ...executeArg, ...extra })
-    expect(swap.approveSwap).toHaveBeenCalledWith({ ...approveArg, infinite })
-    expect(vi.mocked(swap.executeSwap).mock.calls[0][0].infinite).toBe(infinite)
-  })
-
-  it('executeSwap fills router and time, and passes the route summary through unread', async () => {
-    const summary = { route: [{ pool: 'x' }], nested: { deep: [1n.toString()] } }
-    await ask('wallet:executeSwap', executeArg)
-    await ask('wallet:executeSwap', { ...executeArg, quotedAt: '1700000000000', router: 5 })
-    await ask('wallet:executeSwap', {
-      ...executeArg,
-      provider: 'kyber',
-      router: '0xrouter',
-      routeSummary: summary,
-      quotedAt: 1_700_000_000_000
-    })
-    await ask('wallet:executeSwap', { ...executeArg, routeSummary: undefined, quotedAt: NaN })
-    const calls = vi.mocked(swap.executeSwap).mock.calls.map(([input]) => input)
-    expect(calls[0]).toEqual({ ...executeArg, infinite: true, router: '', quotedAt: 0 })
-    expect(calls[0]).not.toHaveProperty('routeSummary')
-    expect(calls[0]).not.toHaveProperty('provider')
-    expect(calls[1]).toEqual({ ...executeArg, infinite: true, router: '', quotedAt: 0 })
-    expect(calls[2]).toEqual({
-      ...executeArg,
-      provider: 'kyber',
-      infinite: true,
-      router: '0xrouter',
-      routeSummary: summary,
-      quotedAt: 1_700_000_000_000
-    })
-    expect(calls[2].routeSummary).toBe(summary)
-    expect(calls[3]).toHaveProperty('routeSummary', undefined)
-    expect(calls[3].quotedAt).toBe(0)
-  })
-
-  it('answers faults of the swap operations with the fallbacks, logging nothing', async () => {
-    const logBefore = logs.logText()
-    const down = new Error('connect ECONNREFUSED aggregator')
-    vi.mocked(swap.quoteSwap).mockRejectedValueOnce(down)
-    vi.mocked(swap.swapAllowance).mockRejectedValueOnce(down)
-    vi.mocked(swap.approveSwap).mockRejectedValueOnce(down)
-    vi.mocked(swap.executeSwap).mockRejectedValueOnce(down)
-    expect(await ask('wallet:quoteSwap', quoteArg)).toBeNull()
-    expect(await ask('wallet:swapAllowance', valid['wallet:swapAllowance'])).toBeNull()
-    expect(await ask('wallet:approveSwap', approveArg)).toEqual({ ok: false })
-    expect(await ask('wallet:executeSwap', executeArg)).toEqual({ ok: false })
-    expect(logs.logText()).toBe(logBefore)
-  })
-
-  it('answers what the swap operations answer', async () => {
-    vi.mocked(swap.executeSwap).mockResolvedValueOnce({ ok: false, permitFailed: true })
-    expect(await ask('wallet:executeSwap', executeArg)).toEqual({ ok: false, permitFailed: true })
-    expect(swap.swapAllowance).not.toHaveBeenCalled()
-    await ask('wallet:swapAllowance', { ...(valid['wallet:swapAllowance'] as object), x: 1 })
-    expect(swap.swapAllowance).toHaveBeenCalledWith(valid['wallet:swapAllowance'])
   })
 })

@@ -3,12 +3,17 @@
  * registered network from a fixture ledger, answers every `lookup` with the stored body or an
  * "error", and can push `balanceUpdate` and `txUpdate` as the backend does when a watched
  * address moves. Lookups can be made to fail a number of times, or to go unanswered. The
- * transaction routes are served beside the stream from a book of their own.
+ * transaction routes are served beside the stream from a book, by default one whose spendable
+ * outputs hold the ledger's balances; broadcasts the checkers verify are settled on the ledger
+ * by its chain (`chain.ts`), which mines them a few seconds later unless told otherwise.
  */
+import { createHash } from 'node:crypto'
+import { serveChain, type Chain, type ChainOptions } from './chain'
 import { startBackendStandin, type BackendStandin, type StreamPeer } from './standin'
 import {
   emptyTxBook,
   serveTransactionRoutes,
+  solanaMintOf,
   type TransactionRoutes,
   type TxBook
 } from './transactions'
@@ -58,6 +63,8 @@ export interface ScriptedPeer {
   lookups: SeenLookup[]
   /** The fee, prepare, broadcast and contract-call routes. */
   transactions: TransactionRoutes
+  /** What became of the broadcasts: pending, then mined. */
+  chain: Chain
   /** Answers the next `times` lookups of this id with an "error". */
   failLookup(chain: string, txid: string, times?: number): void
   /** Leaves lookups of this id unanswered until `answerLookup` is called for it. */
@@ -87,10 +94,49 @@ function snapshotItem(ledger: Ledger, chain: string, address: string): Record<st
   return { address, native: entry.native, tokens: entry.tokens, txs: [...entry.txs] }
 }
 
+/** How long the peer's chain takes to mine a transaction unless told otherwise. */
+export const blockMs = 3000
+
+const utxoBackends = new Set(['btc', 'doge', 'bch', 'ltc'])
+
+/** The id of the output that funds an address in a ledger's book: a digest of its place. */
+function fundingId(chain: string, address: string): string {
+  return createHash('sha256').update(`${chain}:${address}`).digest('hex')
+}
+
+/**
+ * A book that can spend what the ledger holds: one output per funded address of the UTXO
+ * networks and of Cardano, and a token account for each Solana token balance.
+ */
+export function ledgerBook(ledger: Ledger): TxBook {
+  const book = emptyTxBook()
+  for (const [chain, entries] of Object.entries(ledger.addresses)) {
+    for (const [address, entry] of Object.entries(entries)) {
+      const txid = fundingId(chain, address)
+      const funded = BigInt(entry.native.raw) > 0n
+      if (utxoBackends.has(chain) && funded) {
+        book.utxos[`${chain}:${address}`] = [{ txid, vout: 0, value: entry.native.raw }]
+      }
+      if (chain === 'ada' && funded) {
+        const amount = [{ unit: 'lovelace', quantity: entry.native.raw }]
+        book.cardano.utxos[address] = [{ txHash: txid, outputIndex: 0, amount }]
+      }
+      if (chain === 'sol') {
+        for (const token of entry.tokens) {
+          const mint = solanaMintOf[token.symbol.toLowerCase() as keyof typeof solanaMintOf]
+          if (mint !== undefined) book.solana.tokenAccounts.push(`${address}:${mint}`)
+        }
+      }
+    }
+  }
+  return book
+}
+
 /** Starts a peer on 127.0.0.1 that serves `ledger`. */
 export async function startScriptedPeer(
   ledger: Ledger,
-  book: TxBook = emptyTxBook()
+  book: TxBook = ledgerBook(ledger),
+  options: ChainOptions = { mineAfterMs: blockMs }
 ): Promise<ScriptedPeer> {
   const standin = await startBackendStandin()
   const transactions = serveTransactionRoutes(standin, book)
@@ -150,13 +196,14 @@ export async function startScriptedPeer(
     return last?.addresses.some((item) => item.chain === chain && item.address === address) ?? false
   }
 
-  return {
+  const peer: ScriptedPeer = {
     standin,
     origin: standin.origin,
     ledger,
     registrations,
     lookups,
     transactions,
+    chain: undefined as unknown as Chain,
     failLookup: (chain, txid, times = 1) => failing.set(`${chain}:${txid}`, times),
     holdLookup: (chain, txid) => held.add(`${chain}:${txid}`),
     answerLookup: (chain, txid) => {
@@ -184,6 +231,11 @@ export async function startScriptedPeer(
         standin.live()?.send({ type: 'balanceUpdate', chain, address, native, tokens })
       }
     },
-    stop: () => standin.stop()
+    stop: () => {
+      peer.chain.stop()
+      return standin.stop()
+    }
   }
+  peer.chain = serveChain(peer, options)
+  return peer
 }

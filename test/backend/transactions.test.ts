@@ -69,10 +69,11 @@ describe('the transaction routes of the backend stand-in', () => {
     expect(hex(paid.to_address)).toMatch(/^41[0-9a-f]{40}$/)
   })
 
-  it('answers a broadcast with an id and keeps it', async () => {
+  it('refuses a broadcast it cannot verify, with a text, and keeps nothing', async () => {
     const answer = await post('/transactions/broadcast', { chain: 'xrp', raw: 'abcd' })
-    const { txid } = JSON.parse(answer.text) as { txid: string }
-    expect(routes.broadcasts).toEqual([{ chain: 'xrp', raw: 'abcd', txid }])
+    expect(answer).toEqual({ status: 400, text: '{"error":"invalid transaction"}' })
+    expect((await post('/transactions/broadcast', { chain: 'nope', raw: 'ab' })).status).toBe(400)
+    expect(routes.broadcasts).toEqual([])
   })
 
   it('misbehaves per route: an error, a text, a rewritten answer, and silence', async () => {

@@ -3,10 +3,10 @@
  * `/transactions/broadcast` and `/contracts/call`, answered from a small book (fee figures,
  * nonces, spendable outputs, sequence numbers, contract results) the way the backend answers
  * them. A prepare answer is built from the request, so an honest stand-in always prepares what
- * was asked; each route can be scripted to answer wrong material, an error, a body that is not
- * JSON, or nothing at all.
+ * was asked; a broadcast is taken only when the independent checkers verify it against the book
+ * (`broadcasts.ts`), and answered with the id the network gives it. Each route can be scripted to
+ * answer wrong material, an error, a body that is not JSON, or nothing at all.
  */
-import { createHash } from 'node:crypto'
 import { Interface } from 'ethers'
 import { backendChain, evmChains, utxoChains, walletChain } from '../../src/shared/chains'
 import { isRecord } from '../../src/shared/records'
@@ -25,6 +25,7 @@ import {
   tronTxId,
   typeUrls
 } from '../checkers/tron-format'
+import { Refused, verifyBroadcast, type VerifiedTx } from './broadcasts'
 import type { BackendStandin, HttpAnswer, StandinRequest } from './standin'
 
 export type TxRoute = 'fee' | 'prepare' | 'broadcast' | 'call'
@@ -38,12 +39,14 @@ export const txRoutePaths: Readonly<Record<TxRoute, string>> = {
 
 /**
  * How a route misbehaves: an answer with that status and body, a body that is not JSON, no
- * answer at all, or the honest answer rewritten (wrong material) by a function.
+ * answer at all, an answer made from the request in place of the honest one, or the honest answer
+ * rewritten (wrong material) by a function.
  */
 export type RouteFault =
   | { status: number; body?: unknown }
   | { text: string }
   | 'hold'
+  | { answer: (request: Record<string, unknown>) => { status: number; body?: unknown } }
   | ((answer: unknown, request: Record<string, unknown>) => unknown)
 
 export interface BookUtxo {
@@ -169,6 +172,11 @@ function gasLimitOf(request: TransferRequest): string {
   return request.asset === 'native' ? '21000' : '65000'
 }
 
+/** What a TRON transfer costs the sender, in sun: bandwidth for TRX, energy for a token call. */
+export function tronFeeSun(native: boolean): bigint {
+  return native ? 1_100_000n : 13_000_000n
+}
+
 function feeAnswer(book: TxBook, request: TransferRequest): unknown {
   const own = book.fees[backendChain[request.chain]]
   if (own !== undefined) return own
@@ -184,7 +192,7 @@ function feeAnswer(book: TxBook, request: TransferRequest): unknown {
     case 'ada':
       return { kind: 'ada', minFeeA: '44', minFeeB: '155381' }
     case 'trx':
-      return { kind: 'trx', feeSun: request.asset === 'native' ? '1100000' : '13000000' }
+      return { kind: 'trx', feeSun: `${tronFeeSun(request.asset === 'native')}` }
   }
 }
 
@@ -309,38 +317,77 @@ export interface SeenBroadcast {
   txid: string
 }
 
+/**
+ * What a ledger adds to the stand-in's own checks: `check` may refuse a verified transaction
+ * (by raising `Refused`) before anything changes, `accepted` hears of each one the stand-in took.
+ */
+export interface BroadcastHooks {
+  check(tx: VerifiedTx): void
+  accepted(tx: VerifiedTx): void
+}
+
 export interface TransactionRoutes {
   book: TxBook
-  /** Broadcasts received and answered, in order. */
+  /** Broadcasts accepted and answered with their id, in order. */
   broadcasts: SeenBroadcast[]
-  /** Calls `listener` with every broadcast before it is accepted; one that throws refuses it. */
-  onBroadcast(listener: ((seen: SeenBroadcast) => void) | null): void
+  /** The verified transactions of those broadcasts, in the same order. */
+  verified: VerifiedTx[]
   /** The parsed bodies of every request to one route, in order. */
   bodies(route: TxRoute): unknown[]
   /** Makes a route misbehave until the fault is cleared with null. */
   fault(route: TxRoute, fault: RouteFault | null): void
+  /** Puts a ledger's hooks on the broadcasts; null takes them off. */
+  attach(hooks: BroadcastHooks | null): void
+  /**
+   * Calls `listener` with every broadcast the checks let through, before it is accepted; one that
+   * throws refuses it. The swap chain (`swap-chain.ts`) settles approvals and router calls so.
+   */
+  onBroadcast(listener: ((seen: SeenBroadcast) => void) | null): void
 }
 
-function sha256Hex(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
-}
-
-function honestAnswer(
-  book: TxBook,
-  route: TxRoute,
-  value: unknown,
-  broadcasts: SeenBroadcast[],
+interface BroadcastState {
+  book: TxBook
+  broadcasts: SeenBroadcast[]
+  verified: VerifiedTx[]
+  hooks: BroadcastHooks | null
   listener: ((seen: SeenBroadcast) => void) | null
-): HttpAnswer {
-  const bad: HttpAnswer = { status: 400, body: { error: 'bad request' } }
-  if (route === 'broadcast') {
-    if (!isRecord(value) || typeof value.chain !== 'string' || value.raw === undefined) return bad
-    const txid = sha256Hex(JSON.stringify(value.raw))
-    const seen = { chain: value.chain, raw: value.raw, txid }
-    listener?.(seen)
-    broadcasts.push(seen)
-    return { status: 200, body: { txid } }
+}
+
+/**
+ * A broadcast as a node takes it: verified by the independent checkers against the book, not
+ * seen before, allowed by the ledger; then its spending is committed and its id answered. A
+ * refusal answers 400 with its text and changes nothing.
+ */
+function broadcastAnswer(state: BroadcastState, value: unknown): HttpAnswer {
+  if (!isRecord(value) || typeof value.chain !== 'string' || value.raw === undefined) {
+    return { status: 400, body: { error: 'bad request' } }
   }
+  const chain = walletChain[value.chain]
+  let tx: VerifiedTx
+  try {
+    if (chain === undefined) throw new Refused('unknown network')
+    tx = verifyBroadcast(state.book, chain, value.raw)
+    if (state.verified.some((seen) => seen.chain === chain && seen.txid === tx.txid)) {
+      throw new Refused('transaction already known')
+    }
+    state.hooks?.check(tx)
+  } catch (error) {
+    if (error instanceof Refused) return { status: 400, body: { error: error.message } }
+    throw error
+  }
+  const seen: SeenBroadcast = { chain: value.chain, raw: value.raw, txid: tx.txid }
+  state.listener?.(seen)
+  tx.commit()
+  state.verified.push(tx)
+  state.broadcasts.push(seen)
+  state.hooks?.accepted(tx)
+  return { status: 200, body: { txid: tx.txid } }
+}
+
+function honestAnswer(state: BroadcastState, route: TxRoute, value: unknown): HttpAnswer {
+  const { book } = state
+  const bad: HttpAnswer = { status: 400, body: { error: 'bad request' } }
+  if (route === 'broadcast') return broadcastAnswer(state, value)
   if (route === 'call') {
     if (!isRecord(value)) return bad
     const key = `${String(value.chain)}:${String(value.to)}:${String(value.data)}`.toLowerCase()
@@ -361,8 +408,13 @@ export function serveTransactionRoutes(
   fallback?: Parameters<BackendStandin['route']>[0]
 ): TransactionRoutes {
   const faults = new Map<TxRoute, RouteFault>()
-  const broadcasts: SeenBroadcast[] = []
-  let listener: ((seen: SeenBroadcast) => void) | null = null
+  const state: BroadcastState = {
+    book,
+    broadcasts: [],
+    verified: [],
+    hooks: null,
+    listener: null
+  }
   const routeOf = (path: string): TxRoute | undefined =>
     (Object.keys(txRoutePaths) as TxRoute[]).find((route) => txRoutePaths[route] === path)
 
@@ -373,10 +425,11 @@ export function serveTransactionRoutes(
     const value = standin.requests.at(-1)?.value
     const fault = faults.get(route)
     if (fault === 'hold') return 'hold'
+    if (fault !== undefined && 'answer' in fault) return fault.answer(isRecord(value) ? value : {})
     if (fault !== undefined && typeof fault !== 'function') return { status: 200, ...fault }
     let honest: HttpAnswer
     try {
-      honest = honestAnswer(book, route, value, broadcasts, listener)
+      honest = honestAnswer(state, route, value)
     } catch {
       // an address the stand-in cannot read, as a real backend would refuse it
       honest = { status: 400, body: { error: 'bad request' } }
@@ -388,10 +441,8 @@ export function serveTransactionRoutes(
 
   return {
     book,
-    broadcasts,
-    onBroadcast: (next) => {
-      listener = next
-    },
+    broadcasts: state.broadcasts,
+    verified: state.verified,
     bodies: (route) =>
       standin.requests
         .filter((seen: StandinRequest) => seen.path === txRoutePaths[route])
@@ -399,6 +450,12 @@ export function serveTransactionRoutes(
     fault: (route, fault) => {
       if (fault === null) faults.delete(route)
       else faults.set(route, fault)
+    },
+    attach: (hooks) => {
+      state.hooks = hooks
+    },
+    onBroadcast: (listener) => {
+      state.listener = listener
     }
   }
 }

@@ -8,11 +8,16 @@ import {
   firstAccount,
   openSendWorld,
   other,
+  own,
   testPhrase,
   testWallet,
   type SendWorld
 } from '../../../../test/send-world'
-import { standinRouters } from '../../../../test/backend/router-call'
+import {
+  encodeRouterCall,
+  nativePlaceholder,
+  standinRouters
+} from '../../../../test/backend/router-call'
 import type { RouteFault } from '../../../../test/backend/transactions'
 import { transactions, txQueue } from '../../db/schema'
 import { forgetVaultSeed } from '../vault'
@@ -207,12 +212,21 @@ describe('a contract call that is sent', () => {
   })
 
   it('records a swap with its expected received leg under the same hash', async () => {
-    const router = standinRouters.ethereum
+    const data = encodeRouterCall({
+      tokenIn: nativePlaceholder,
+      tokenOut: usdtEth,
+      amountIn: 1000n,
+      amountOut: 42n,
+      minAmountOut: 41n,
+      recipient: own.ethereum,
+      permit: '0x'
+    })
     const sent = await sendEvmCall(
       call({
         asset: 'native',
-        to: router,
+        to: standinRouters.ethereum,
         amount: '1000',
+        data,
         value: '1000',
         kind: 'swap',
         received: { asset: 'usdt', amount: '42' }
@@ -281,6 +295,11 @@ describe('a failure on the way', () => {
       world.routes.fault('broadcast', fault)
       await sendTransfer(payment({ note: 'a private note' }))
     }
+    // a backend whose refusal quotes the transaction it was sent
+    world.routes.fault('broadcast', {
+      answer: (request) => ({ status: 400, body: { error: `rejected ${String(request.raw)}` } })
+    })
+    await sendTransfer(payment())
     world.routes.fault('broadcast', null)
     // the EVM toolkit refuses an address in capitals, and its message quotes the address
     await sendTransfer(payment({ to: other.ethereum.toUpperCase().replace('0X', '0x') }))
@@ -293,7 +312,8 @@ describe('a failure on the way', () => {
     for (const secret of [...testPhrase.split(' '), 'a private note', other.ethereum, ...signed]) {
       expect(text).not.toContain(secret)
     }
-    expect(text.split('\n').filter(Boolean)).toHaveLength(broadcastCases.length + 2)
+    expect(text.split('\n').filter(Boolean)).toHaveLength(broadcastCases.length + 3)
+    expect(text).toContain('rejected [withheld]')
   })
 })
 

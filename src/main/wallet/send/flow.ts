@@ -82,15 +82,16 @@ function rawOf(chain: ChainId, signed: string): unknown {
 }
 
 /**
- * A failure text without the addresses of the request: a toolkit's message may quote the one it
- * refused, and the log is no place for whom the user pays. Hex addresses match in any case.
+ * A failure text without the signed transaction and the addresses of the request: a toolkit's
+ * message may quote the address it refused, a backend's the transaction, and the log is no place
+ * for either. Hex texts match in any letter case.
  */
-function withheld(text: string, addresses: readonly string[]): string {
+function withheld(text: string, pieces: readonly string[]): string {
   let out = text
-  for (const address of addresses) {
-    if (address === '') continue
-    const quoted = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    out = out.replace(new RegExp(quoted, 'gi'), '[address]')
+  for (const piece of pieces) {
+    if (piece === '') continue
+    const quoted = piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    out = out.replace(new RegExp(quoted, 'gi'), '[withheld]')
   }
   return out
 }
@@ -103,13 +104,15 @@ async function sendInput(input: SendInput, call?: EvmCall): Promise<SendResult> 
   if (sender === undefined) return failed()
   const body = transferBody(input.chain, sender.from, input.to, input.amount, input.asset, call)
   let hash: string
+  let signed = ''
   try {
     const prepared = overlayFees(readPrepare(await postBackend(preparePath, body)), input.fee)
-    const signed = await sign(phrase, sender.derivationIndex, sender.from, input, prepared, call)
+    signed = await sign(phrase, sender.derivationIndex, sender.from, input, prepared, call)
     const raw = rawOf(input.chain, signed)
     hash = txidOf(await postBackend(broadcastPath, { chain: backendChain[input.chain], raw }))
   } catch (error) {
-    log.error(withheld(failureText(error, 'send'), [input.to, sender.from]))
+    // a backend's refusal may quote what it was sent
+    log.error(withheld(failureText(error, 'send'), [signed, input.to, sender.from]))
     return failed()
   }
   writeOutcome(sender.id, input, hash)
