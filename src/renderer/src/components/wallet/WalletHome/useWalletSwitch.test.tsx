@@ -8,6 +8,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult, type VaultListItem } from '../../../../../shared/vault'
 import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../../test/fake-bridge'
+import { heldTexts } from '../../../../../../test/held-state'
 import { clearLoginLock, loginLockRemaining, noteLoginFailure } from '../../../lib/loginLock'
 import { windowRouterOptions } from '../../../lib/router'
 import { clearWalletSession, grantWalletSession, walletSession } from '../../../lib/session'
@@ -20,6 +21,7 @@ const three: VaultListItem[] = [
 
 let bridge: FakeBridge
 let router: AnyRouter
+let container: HTMLElement
 
 beforeAll(() => {
   // the router scrolls on navigation, which jsdom does not implement
@@ -55,7 +57,7 @@ async function openScreen(vaults: VaultListItem[] = three): Promise<void> {
   const history = createMemoryHistory({ initialEntries: ['/wallet?name=Daily'] })
   router = createRouter({ ...windowRouterOptions, history })
   await act(async () => {
-    render(<RouterProvider router={router} />)
+    ;({ container } = render(<RouterProvider router={router} />))
   })
   await act(() => router.load())
   await act(async () => undefined)
@@ -201,6 +203,9 @@ describe('the wallet switch: opening the target', () => {
     type('right one')
     fireEvent.click(openButton())
     await answerUnlock({ ok: true })
+    // the password has served: it is gone while the switch waits for the lock
+    expect(field().value).toBe('')
+    expect(heldTexts(container)).not.toContain('right one')
     // the current wallet is locked, and the switch waits for that before it goes on
     expect(bridge.argsOf('lock')).toEqual(['Daily'])
     expect(walletSession()).toBe('Daily')
