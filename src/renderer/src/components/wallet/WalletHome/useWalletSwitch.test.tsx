@@ -182,6 +182,20 @@ describe('the wallet switch: the dialog', () => {
     expect(line()).toContain('Wait 19 seconds')
   })
 
+  it('shows and counts nothing when a lock of the target closed it while it opened', async () => {
+    bridge.answer('unlock', { ok: false, error: 'locked' })
+    await openScreen()
+    openSwitch()
+    type('the password')
+    for (let at = 0; at < 3; at += 1) await settle(() => fireEvent.click(openButton()))
+    expect(bridge.argsOf('unlock')).toHaveLength(3)
+    expect(line()).toBeNull()
+    expect(field().value).toBe('the password')
+    expect(openButton().disabled).toBe(false)
+    expect(loginLockRemaining()).toBe(0)
+    expect(bridge.argsOf('lock')).toEqual([])
+  })
+
   it('never counts a missing wallet', async () => {
     bridge.answer('unlock', { ok: false, error: 'missing' })
     await openScreen()
@@ -263,6 +277,22 @@ describe('the wallet switch: opening the target', () => {
     await answerUnlock({ ok: true })
     await settle()
     expect(bridge.argsOf('lock')).toEqual(['Daily', 'Savings'])
+    expect(walletSession()).toBeUndefined()
+    expect(router.state.location.pathname).toBe('/login')
+  })
+
+  it('locks the target again when the screen is left while the current wallet locks', async () => {
+    await openScreen()
+    openSwitch()
+    type('right one')
+    fireEvent.click(openButton())
+    await answerUnlock({ ok: true })
+    expect(bridge.argsOf('lock')).toEqual(['Daily'])
+    fireEvent.click(within(screen.getByRole('complementary')).getByText('Lock wallet'))
+    await settle()
+    for (const lock of bridge.pending('lock')) await settle(() => lock.resolve(undefined))
+    await settle()
+    expect(bridge.argsOf('lock')).toEqual(['Daily', 'Daily', 'Savings'])
     expect(walletSession()).toBeUndefined()
     expect(router.state.location.pathname).toBe('/login')
   })
