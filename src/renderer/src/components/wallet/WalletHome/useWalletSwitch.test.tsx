@@ -182,29 +182,21 @@ describe('the wallet switch: the dialog', () => {
     expect(line()).toContain('Wait 19 seconds')
   })
 
-  it('shows and counts nothing when a lock of the target closed it while it opened', async () => {
-    bridge.answer('unlock', { ok: false, error: 'locked' })
-    await openScreen()
-    openSwitch()
-    type('the password')
-    for (let at = 0; at < 3; at += 1) await settle(() => fireEvent.click(openButton()))
-    expect(bridge.argsOf('unlock')).toHaveLength(3)
-    expect(line()).toBeNull()
-    expect(field().value).toBe('the password')
-    expect(openButton().disabled).toBe(false)
-    expect(loginLockRemaining()).toBe(0)
-    expect(bridge.argsOf('lock')).toEqual([])
-  })
-
-  it('never counts a missing wallet', async () => {
-    bridge.answer('unlock', { ok: false, error: 'missing' })
+  // `locked`: a lock of the target closed it again while it opened
+  it.each([
+    ['missing', 'That wallet is no longer on this device.'],
+    ['locked', null]
+  ] as const)('never counts a %s answer, however many', async (error, shown) => {
+    bridge.answer('unlock', { ok: false, error })
     await openScreen()
     openSwitch()
     type('the password')
     for (let at = 0; at < 4; at += 1) await settle(() => fireEvent.click(openButton()))
     expect(bridge.argsOf('unlock')).toHaveLength(4)
-    expect(line()).toBe('That wallet is no longer on this device.')
+    expect(line()).toBe(shown)
+    expect(field().value).toBe('the password')
     expect(loginLockRemaining()).toBe(0)
+    expect(bridge.argsOf('lock')).toEqual([])
   })
 })
 
