@@ -38,6 +38,7 @@ declare const window: {
   location: { hash: string }
   walletApi: Record<string, (arg?: unknown) => Promise<unknown>>
   localStorage: { getItem(key: string): string | null }
+  sessionStorage: object
   navigator: { clipboard: { readText(): Promise<string> } }
 }
 
@@ -529,7 +530,11 @@ describe('the settings section in Chromium', () => {
 
   it('wrote no password, phrase or key to the log or the window storage', async () => {
     const log = readFileSync(join(app.dataDir, 'logs', 'main.log'), 'utf8')
-    const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }))
+    // the session storage holds the wrong-password pause
+    const storage = await page.evaluate(() =>
+      JSON.stringify([{ ...window.localStorage }, { ...window.sessionStorage }])
+    )
+    expect(storage).toContain('torvex-login-lock')
     const key = hexlify(referencePrivateKey(phrase, 0, 'ethereum')).slice(2)
     for (const secret of [password, newPassword, phrase.split(' ').slice(0, 3).join(' '), key]) {
       expect(log).not.toContain(secret)
