@@ -634,6 +634,19 @@ describe('Settings: the wallet deletion', () => {
     expect(shown.props.onWalletDeleted).toHaveBeenCalledTimes(1)
   })
 
+  it('shows a refusal only in the opening that sent it, not in one after Cancel', async () => {
+    await show()
+    fireEvent.click(button('Delete wallet'))
+    type(field(), 'typo')
+    fireEvent.click(button('Delete wallet', dialog()))
+    fireEvent.click(button('Cancel', dialog()))
+    fireEvent.click(button('Delete wallet'))
+    type(field(), 'the password')
+    await settle(() => bridge.pending('deleteVault')[0].resolve({ ok: false, error: 'password' }))
+    expect(alerts(dialog())).toEqual([])
+    expect(field().value).toBe('the password')
+  })
+
   it('lets a failed request leave the dialog as it is, to be confirmed again', async () => {
     await show()
     fireEvent.click(button('Delete wallet'))
