@@ -302,5 +302,11 @@ describe('the wallet switch: opening the target', () => {
     expect(bridge.argsOf('unlock')).toHaveLength(1)
     await answerUnlock({ ok: false, error: 'password' })
     expect(openButton().disabled).toBe(false)
+    // counted, but not shown as the verdict on the password typed for Travel
+    expect(line()).toBeNull()
+    expect(field().value).toBe('other one')
+    expect(loginLockRemaining()).toBe(0)
+    noteLoginFailure()
+    expect(noteLoginFailure()).toBe('locked')
   })
 })
