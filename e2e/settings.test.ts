@@ -38,7 +38,44 @@ declare const window: {
   location: { hash: string }
   walletApi: Record<string, (arg?: unknown) => Promise<unknown>>
   localStorage: { getItem(key: string): string | null }
+  sessionStorage: object
   navigator: { clipboard: { readText(): Promise<string> } }
+}
+
+interface PageRect {
+  top: number
+}
+
+interface PageText {
+  textContent: string | null
+}
+
+declare const document: {
+  querySelector(selector: string): { firstChild: PageText | null } | null
+  createRange(): {
+    setStart(node: PageText, offset: number): void
+    setEnd(node: PageText, offset: number): void
+    getClientRects(): ArrayLike<PageRect>
+  }
+}
+
+/** The words of the shown phrase that a line break cuts in two. */
+function cutWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const node = document.querySelector('[data-secret="phrase"]')?.firstChild
+    if (!node) return ['(no phrase shown)']
+    const cut: string[] = []
+    let at = 0
+    for (const word of (node.textContent ?? '').split(' ')) {
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + word.length)
+      const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)))
+      if (lines.size > 1) cut.push(word)
+      at += word.length + 1
+    }
+    return cut
+  })
 }
 
 function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
@@ -359,6 +396,17 @@ describe('the settings section in Chromium', () => {
       .locator('input')
       .evaluateAll((nodes) => nodes.map((node) => (node as unknown as { value: string }).value))
     expect(values).not.toContain(newPassword)
+    // the user copies it by hand: it wraps between words, never inside one, at every width
+    const [smallest, usual] = windowSizes(opened)
+    const cut: string[] = []
+    for (let width = smallest.width; width <= usual.width; width += 10) {
+      await page.setViewportSize({ width, height: usual.height })
+      cut.push(...(await cutWords(page)))
+    }
+    await page.setViewportSize(usual)
+    await shown.evaluate((node) => node.scrollIntoView({ block: 'center' }))
+    expect(await checkLayout(page, 'settings-phrase-shown')).toEqual([])
+    expect(cut).toEqual([])
   })
 
   it('passes the verify quiz: backed up, and the start screen notice goes', async () => {
@@ -482,7 +530,11 @@ describe('the settings section in Chromium', () => {
 
   it('wrote no password, phrase or key to the log or the window storage', async () => {
     const log = readFileSync(join(app.dataDir, 'logs', 'main.log'), 'utf8')
-    const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }))
+    // the session storage holds the wrong-password pause
+    const storage = await page.evaluate(() =>
+      JSON.stringify([{ ...window.localStorage }, { ...window.sessionStorage }])
+    )
+    expect(storage).toContain('torvex-login-lock')
     const key = hexlify(referencePrivateKey(phrase, 0, 'ethereum')).slice(2)
     for (const secret of [password, newPassword, phrase.split(' ').slice(0, 3).join(' '), key]) {
       expect(log).not.toContain(secret)

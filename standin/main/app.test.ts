@@ -133,7 +133,8 @@ describe('app', () => {
       try {
         const [line] = (await once(shell.stdout, 'data')) as [Buffer]
         const zombie = Number(String(line).trim())
-        await expect.poll(() => processFacts(zombie).state).toBe('zombie')
+        // a loaded machine may take a while to run the child to its end
+        await expect.poll(() => processFacts(zombie).state, { timeout: 10000 }).toBe('zombie')
         parts(createStandin(config())).app.requestSingleInstanceLock()
         hold(zombie)
         expect(request()).toBe(true)

@@ -172,6 +172,13 @@ describe('loopback page server', () => {
     )
   })
 
+  it("answers the browser's icon request with nothing, and only within a session", async () => {
+    const icon = await get(`${server.origin}/favicon.ico`, { cookie })
+    expect(icon.status).toBe(204)
+    expect(icon.body).toBe('')
+    expect((await get(`${server.origin}/favicon.ico`)).status).toBe(403)
+  })
+
   it('refuses a session of an earlier run on the same port', async () => {
     const first = await startPageServer({ port: 0, platform: 'linux', hostFor: () => null })
     const port = Number(new URL(first.origin).port)

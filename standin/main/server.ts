@@ -242,6 +242,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       return launch(res, url.pathname.slice(launchPrefix.length))
     if (!hasSession(req)) return refuse(res, 403, 'Open the launch link that the stand-in printed.')
     if (url.pathname === bridgePath) return serveBridge(res, url)
+    // Chromium asks every page for an icon that an application window never has; answered with
+    // nothing instead of a 404, which the page would log as an error at a moment of its choosing
+    if (url.pathname === '/favicon.ico') return void res.writeHead(204, baseHeaders).end()
     return serveFile(res, url, req.method === 'HEAD')
   }
 

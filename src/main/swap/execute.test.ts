@@ -36,10 +36,12 @@ import { dummyCall, maxUint } from './erc20'
 import {
   approveSwap,
   executeSwap,
+  routeIsStale,
   swapAllowance,
   type AllowanceRequest,
   type ApproveRequest,
   type ExecuteRequest,
+  type SwapPair,
   type SwapResult
 } from './execute'
 import { forgetPermitKinds } from './permit'
@@ -310,8 +312,29 @@ async function quoted(tokenIn: string, tokenOut: string, amountIn: string): Prom
   return quote
 }
 
+/** The aggregator's answer to a quote of that pair, to be served again in place of another. */
+async function quoteAnswer(
+  tokenIn: string,
+  tokenOut: string,
+  amountIn: string
+): Promise<AggregatorAnswer> {
+  let answer: AggregatorAnswer | undefined
+  world.aggregator.lie((request, out) => {
+    if (request.method === 'GET') answer = out
+    return out
+  })
+  await quoted(tokenIn, tokenOut, amountIn)
+  world.aggregator.lie(null)
+  if (answer === undefined) throw new Error('no quote answer')
+  return answer
+}
+
 function executeOf(quote: SwapQuote, fields: Partial<ExecuteRequest>): Promise<SwapResult> {
-  return executeSwap({
+  return executeSwap({ ...executeRequest(quote), ...fields })
+}
+
+function executeRequest(quote: SwapQuote): ExecuteRequest {
+  return {
     wallet: swapWallet,
     account: swapAccount,
     chain: 'ethereum',
@@ -321,9 +344,8 @@ function executeOf(quote: SwapQuote, fields: Partial<ExecuteRequest>): Promise<S
     infinite: false,
     router: quote.router,
     routeSummary: quote.routeSummary,
-    quotedAt: quote.quotedAt,
-    ...fields
-  })
+    quotedAt: quote.quotedAt
+  }
 }
 
 /** The aggregator requests after the first `from`, as route or build. */
@@ -396,6 +418,62 @@ describe('executeSwap', () => {
       expect(decodeRouterCall(call.data)?.amountIn).toBe(BigInt(amountIn))
       expect(call.value).toBe(BigInt(amountIn))
       expect(world.legs()[0].amount).toBe(amountIn)
+    })
+  })
+
+  describe("the route's own pair", () => {
+    it.each([
+      { label: 'another output token', tokenIn: 'native', tokenOut: 'usdc' },
+      { label: 'another input token', tokenIn: 'dai', tokenOut: 'usdt' }
+    ])('quotes a fresh route for $label again and swaps the pair asked', async (route) => {
+      const quote = await quoted(route.tokenIn, route.tokenOut, oneEth)
+      const asked = world.aggregator.seen.length
+      expect(await executeOf(quote, {})).toMatchObject({ ok: true })
+      expect(aggregatorAsked(asked)).toEqual(['route', 'build'])
+      const [signed] = signedCalls()
+      const call = decodeRouterCall(signed.data)
+      expect(call).toMatchObject({
+        tokenIn: nativePlaceholder,
+        tokenOut: USDT_ETH,
+        amountIn: BigInt(oneEth)
+      })
+      expect(signed.value).toBe(BigInt(oneEth))
+      const legs = world.legs().map((leg) => [leg.asset, leg.direction, leg.amount])
+      expect(legs).toEqual([
+        ['native', 'Sent', oneEth],
+        ['usdt', 'Received', String(call?.amountOut)]
+      ])
+    })
+
+    it.each([
+      { label: 'another pair', tokenOut: 'usdc', amountIn: oneEth },
+      { label: 'another amount', tokenOut: 'usdt', amountIn: '2000000000000000000' }
+    ])('sends nothing when the new quote is for $label', async ({ tokenOut, amountIn }) => {
+      const other = await quoteAnswer('native', tokenOut, amountIn)
+      const quote = await quoted('native', 'usdt', oneEth)
+      world.aggregator.lie((request, out) => (request.method === 'GET' ? other : out))
+      const asked = world.aggregator.seen.length
+      expect(await executeOf(quote, { quotedAt: 0 })).toEqual({ ok: false })
+      expect(aggregatorAsked(asked)).toEqual(['route'])
+      expect(world.routes.broadcasts).toEqual([])
+      expect(world.legs()).toEqual([])
+    })
+
+    it.each([
+      { label: 'the contracts in lower case', fresh: true, lower: true },
+      { label: 'no input token', fresh: false, drop: 'tokenIn' },
+      { label: 'no output token', fresh: false, drop: 'tokenOut' }
+    ])('counts a summary with $label as fresh: $fresh', async ({ fresh, lower, drop }) => {
+      const quote = await quoted('native', 'usdt', oneEth)
+      const summary = { ...(quote.routeSummary as Record<string, unknown>) }
+      if (lower) {
+        summary.tokenIn = String(summary.tokenIn).toLowerCase()
+        summary.tokenOut = String(summary.tokenOut).toLowerCase()
+      }
+      if (drop !== undefined) delete summary[drop]
+      const route = { ...executeRequest(quote), routeSummary: summary }
+      const pair = { chain: 'ethereum', tokenIn: 'native', tokenOut: 'usdt', amountIn: oneEth }
+      expect(routeIsStale(route, pair as SwapPair, quote.quotedAt)).toBe(!fresh)
     })
   })
 

@@ -33,7 +33,7 @@ import {
   sameToken
 } from './erc20'
 import { detectPermit, signPermit } from './permit'
-import { buildKyber, readPositiveInteger } from './providers/kyber'
+import { buildKyber, readPositiveInteger, tokenAddress } from './providers/kyber'
 import { quoteSwap } from './quote'
 import { isQuotedRouter } from './routers'
 
@@ -234,16 +234,42 @@ export function amountOutOf(summary: unknown): string | undefined {
   return summaryAmount(summary, 'amountOut')
 }
 
+/** The pair and amount an execution was asked for, its ids checked. */
+export interface SwapPair {
+  chain: SwapChainId
+  tokenIn: SwapAssetId
+  tokenOut: SwapAssetId
+  amountIn: string
+}
+
 /**
- * Whether the route must be quoted again: it is absent, too old, or for another amount than the
- * one asked, which the router would pull while the recorded leg said the other. A quote made
- * "later" than now counts as fresh.
+ * Whether a route summary swaps the pair asked: the router takes and pays the tokens the summary
+ * names, while the legs are recorded under the request's, so a summary that names other tokens,
+ * or none, is no route for this swap. The aggregator writes contracts in any letter case.
  */
-export function routeIsStale(request: ExecuteRequest, now: number): boolean {
-  const { routeSummary, quotedAt, amountIn } = request
+export function routeSwapsPair(summary: unknown, pair: SwapPair): boolean {
+  if (!isRecord(summary)) return false
+  const tokenIn = ownField(summary, 'tokenIn')
+  const tokenOut = ownField(summary, 'tokenOut')
+  return (
+    typeof tokenIn === 'string' &&
+    typeof tokenOut === 'string' &&
+    sameToken(tokenIn, tokenAddress(pair.chain, pair.tokenIn)) &&
+    sameToken(tokenOut, tokenAddress(pair.chain, pair.tokenOut))
+  )
+}
+
+/**
+ * Whether the route must be quoted again: it is absent, too old, for another pair, or for another
+ * amount than the one asked, which the router would pull while the recorded leg said the other.
+ * A quote made "later" than now counts as fresh.
+ */
+export function routeIsStale(request: ExecuteRequest, pair: SwapPair, now: number): boolean {
+  const { routeSummary, quotedAt } = request
   if (routeSummary === undefined || typeof quotedAt !== 'number') return true
   if (!(now - quotedAt <= quoteFreshMs)) return true
-  return summaryAmount(routeSummary, 'amountIn') !== amountIn
+  if (!routeSwapsPair(routeSummary, pair)) return true
+  return summaryAmount(routeSummary, 'amountIn') !== pair.amountIn
 }
 
 /** The re-quote of an execution, through the same dispatch as the swap screen's quotes. */
@@ -304,9 +330,13 @@ export async function executeSwap(request: ExecuteRequest): Promise<SwapResult> 
   if (sender === undefined) return { ok: false }
   let router = request.router
   let summary = request.routeSummary
-  if (routeIsStale(request, Date.now())) {
+  const pair: SwapPair = { chain, tokenIn, tokenOut, amountIn }
+  if (routeIsStale(request, pair, Date.now())) {
     const quote = await quotePair(request)
     if (quote === undefined) return { ok: false }
+    // a new route for another pair or amount is executed no more than the old one
+    if (!routeSwapsPair(quote.routeSummary, pair)) return { ok: false }
+    if (summaryAmount(quote.routeSummary, 'amountIn') !== amountIn) return { ok: false }
     router = quote.router
     summary = quote.routeSummary
   }

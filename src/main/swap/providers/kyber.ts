@@ -207,7 +207,8 @@ function quotablePair(request: KyberQuoteRequest): QuotablePair | undefined {
   return { chain, tokenIn, tokenOut, amountIn }
 }
 
-function tokenAddress(chain: SwapChainId, asset: SwapAssetId): string {
+/** The aggregator's address of a token: its contract, or the placeholder for the native coin. */
+export function tokenAddress(chain: SwapChainId, asset: SwapAssetId): string {
   return asset === 'native' ? nativeTokenAddress : (swapTokenOf(chain, asset)?.address ?? '')
 }
 

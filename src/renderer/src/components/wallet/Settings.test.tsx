@@ -3,6 +3,7 @@ import { type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chainIds, emptyAddresses, type VaultAccount } from '../../../../shared/vault'
 import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
+import { heldTexts } from '../../../../../test/held-state'
 import { LanguageProvider } from '../../i18n'
 import { avatarKey } from '../../lib/preferences'
 import { PreferencesProvider } from './PreferencesProvider'
@@ -50,6 +51,8 @@ function Providers({ children }: { children: ReactNode }): ReactNode {
 
 interface Shown {
   props: SettingsProps
+  /** Every text the mounted section holds in its state, shown or not. */
+  held(): string[]
   update(next: Partial<SettingsProps>): void
   unmount(): void
 }
@@ -76,6 +79,7 @@ async function show(overrides: Partial<SettingsProps> = {}): Promise<Shown> {
   })
   return {
     props,
+    held: () => heldTexts(view.container),
     update(next) {
       Object.assign(props, next)
       view.rerender(
@@ -275,12 +279,15 @@ describe('Settings: the private-key dialog', () => {
 
   it('shows the key with its warning until Close, copies it, and reopens empty', async () => {
     vi.useFakeTimers()
-    await show()
+    const shown = await show()
     let dialog = await openKey()
     type(keyField(), 'right one')
+    expect(shown.held()).toContain('right one')
     fireEvent.click(button('Show private key', dialog))
     await settle(() => bridge.pending('revealKey')[0].resolve({ ok: true, privateKey: 'k3y' }))
     expect(dialog.querySelector('input')).toBeNull()
+    // the password that revealed the key is not kept beside it
+    expect(shown.held()).not.toContain('right one')
     expect(dialog.textContent).toContain('Anyone with this key can spend the funds')
     expect(dialog.querySelector('[data-secret="private-key"]')?.textContent).toBe('k3y')
     await settle(() => fireEvent.click(button('Copy private key', dialog)))
@@ -292,6 +299,7 @@ describe('Settings: the private-key dialog', () => {
     expect(dialog.textContent).toContain('k3y')
     fireEvent.click(button('Close', dialog))
     expect(screen.queryByRole('dialog')).toBeNull()
+    expect(shown.held()).not.toContain('k3y')
     dialog = await openKey()
     expect(keyField().value).toBe('')
     expect(dialog.textContent).not.toContain('k3y')
@@ -528,6 +536,7 @@ describe('Settings: the backup state and the recovery phrase', () => {
   it('shows the phrase, forgets the password, and marks the wallet backed up', async () => {
     const shown = await show()
     type(phraseField(), 'the password')
+    expect(shown.held()).toContain('the password')
     fireEvent.click(button('Show recovery phrase'))
     await settle(() =>
       bridge.pending('revealPhrase')[0].resolve({ ok: true, mnemonic: 'one two three' })
@@ -535,9 +544,8 @@ describe('Settings: the backup state and the recovery phrase', () => {
     const phrase = block('wallet').querySelector('[data-secret="phrase"]')
     expect(phrase?.textContent).toBe('one two three')
     expect(block('wallet').textContent).toContain('Anyone with this phrase can access your funds.')
-    // the password that revealed it is not kept in the page
-    const held = [...document.querySelectorAll('input')].map((field) => field.value)
-    expect(held).not.toContain('the password')
+    // the password that revealed it is not kept beside it
+    expect(shown.held()).not.toContain('the password')
 
     fireEvent.click(button('I have written it down'))
     expect(bridge.argsOf('verify')).toEqual(['Daily'])
@@ -549,6 +557,7 @@ describe('Settings: the backup state and the recovery phrase', () => {
     expect(block('wallet').textContent).toContain('Recovery phrase verified')
     expect(within(block('wallet')).queryByRole('button', { name: 'Verify now' })).toBeNull()
     expect(phraseField().value).toBe('')
+    expect(shown.held()).not.toContain('one two three')
     expect(shown.props.onVerified).toHaveBeenCalledTimes(1)
   })
 
@@ -589,7 +598,7 @@ describe('Settings: the wallet deletion', () => {
     within(dialog()).getByPlaceholderText('Current password') as HTMLInputElement
 
   it('confirms also with an empty password; the error line stays while typing', async () => {
-    await show()
+    const shown = await show()
     fireEvent.click(button('Delete wallet'))
     expect(dialog().textContent).toContain(
       'This removes Daily from this device. If you have the recovery phrase, you can import it ' +
@@ -602,8 +611,11 @@ describe('Settings: the wallet deletion', () => {
     expect(alerts(dialog())).toEqual(['Password does not match this wallet.'])
     type(field(), 'retry')
     expect(field().value).toBe('retry')
+    expect(shown.held()).toContain('retry')
     expect(alerts(dialog())).toEqual(['Password does not match this wallet.'])
     fireEvent.click(button('Cancel', dialog()))
+    // a closed dialog keeps no password for its next opening
+    expect(shown.held()).not.toContain('retry')
     fireEvent.click(button('Delete wallet'))
     expect(field().value).toBe('')
     expect(alerts(dialog())).toEqual([])
@@ -620,6 +632,19 @@ describe('Settings: the wallet deletion', () => {
     await settle(() => bridge.pending('deleteVault')[0].resolve({ ok: true }))
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(shown.props.onWalletDeleted).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a refusal only in the opening that sent it, not in one after Cancel', async () => {
+    await show()
+    fireEvent.click(button('Delete wallet'))
+    type(field(), 'typo')
+    fireEvent.click(button('Delete wallet', dialog()))
+    fireEvent.click(button('Cancel', dialog()))
+    fireEvent.click(button('Delete wallet'))
+    type(field(), 'the password')
+    await settle(() => bridge.pending('deleteVault')[0].resolve({ ok: false, error: 'password' }))
+    expect(alerts(dialog())).toEqual([])
+    expect(field().value).toBe('the password')
   })
 
   it('lets a failed request leave the dialog as it is, to be confirmed again', async () => {

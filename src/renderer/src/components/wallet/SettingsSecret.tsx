@@ -1,8 +1,11 @@
 import { type ReactNode } from 'react'
+import { cn } from '../../lib/cn'
 
 /**
  * A revealed phrase or key under its amber warning. Only this text of the window can be
- * selected, so that the user can copy it by hand.
+ * selected, so that the user can copy it by hand. A phrase wraps between its words, since a
+ * word cut at a line's end would be written down as two; a key has no spaces and breaks
+ * anywhere.
  */
 export function SettingsSecret({
   warning,
@@ -18,8 +21,11 @@ export function SettingsSecret({
       <p className="text-[13px] leading-relaxed text-[#ffb020]">{warning}</p>
       <p
         data-secret={kind}
-        className="rounded-xl border border-white/10 bg-slate-950/70 p-3 font-mono text-[13px]
-          leading-relaxed break-all text-slate-100 select-text"
+        className={cn(
+          'rounded-xl border border-white/10 bg-slate-950/70 p-3 font-mono text-[13px]',
+          'leading-relaxed text-slate-100 select-text',
+          kind === 'phrase' ? 'break-words' : 'break-all'
+        )}
       >
         {value}
       </p>

@@ -97,6 +97,8 @@ export function SettingsWalletBlock({
   const shown = useRef(true)
   const savingPassword = useRef(false)
   const deleting = useRef(false)
+  // counts the openings of the deletion dialog: a refusal belongs to the opening that sent it
+  const deleteOpening = useRef(0)
 
   useEffect(() => {
     shown.current = true
@@ -215,6 +217,7 @@ export function SettingsWalletBlock({
   }
 
   function openDelete(): void {
+    deleteOpening.current += 1
     setDeletePassword('')
     setDeleteError(undefined)
     setConfirmWallet(true)
@@ -230,12 +233,14 @@ export function SettingsWalletBlock({
     const api = window.walletApi
     if (!api || deleting.current) return
     deleting.current = true
+    const opening = deleteOpening.current
     try {
       const answer = await api.deleteVault({ name: wallet, password: deletePassword })
       if (answer.ok) {
         if (shown.current) closeDelete()
         onWalletDeleted()
-      } else if (shown.current) {
+      } else if (shown.current && opening === deleteOpening.current) {
+        // not after Cancel and a new opening, whose password this refusal did not judge
         setDeleteError('login.passwordWrong')
       }
     } catch {

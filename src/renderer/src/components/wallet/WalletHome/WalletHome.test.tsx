@@ -685,6 +685,19 @@ describe('WalletHome: what Settings reports', () => {
     expect(router.state.location.pathname).toBe('/login')
   })
 
+  it('locks nothing when a second rename to the same name answers after the first', async () => {
+    // Save pressed twice on a change of letter case: both requests succeed, and the second
+    // answer reaches the screen that the first one replaced
+    await openSettings()
+    const renamed = seen.props.settings.onWalletRenamed as (name: string) => void
+    await report('onWalletRenamed', 'DAILY')
+    await act(async () => undefined)
+    expect(walletSession()).toBe('DAILY')
+    await settle(() => renamed('DAILY'))
+    expect(bridge.argsOf('lock')).toEqual([])
+    expect(screen.getByText('Opened Vault: @DAILY')).toBeTruthy()
+  })
+
   it('keeps the screen when the rename leaves the name exactly as it was', async () => {
     await openSettings()
     await report('onWalletRenamed', 'Daily')

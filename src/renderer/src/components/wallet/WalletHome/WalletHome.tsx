@@ -6,7 +6,7 @@ import { useLanguage, useTranslator } from '../../../i18n'
 import { type BalanceRow } from '../../../lib/holdings'
 import { selectPaymentCoin } from '../../../lib/paymentChoice'
 import { usePreferences } from '../../../lib/preferences'
-import { clearWalletSession, grantWalletSession } from '../../../lib/session'
+import { clearWalletSession, grantWalletSession, walletSession } from '../../../lib/session'
 import { pushToast } from '../../../lib/toasts'
 import { Toasts } from '../Toasts'
 import { nextAssetSort, defaultAssetSort, type AssetSort, type AssetSortKey } from './assetRows'
@@ -217,8 +217,12 @@ export function WalletHome({ name }: { name: string }): ReactNode {
     onWalletRenamed(next: string): void {
       if (!open.current) {
         // Lock or auto-lock came first and locked the old name, which the phrase has left: no
-        // session holds the new name, so the main process must not keep it unlocked.
-        window.walletApi?.lock(next).catch(() => undefined)
+        // session holds the new name, so the main process must not keep it unlocked. A session
+        // that holds it (a first answer of the same rename opened it) keeps it.
+        const held = walletSession()
+        if (held === undefined || walletNameKey(held) !== walletNameKey(next)) {
+          window.walletApi?.lock(next).catch(() => undefined)
+        }
         return
       }
       grantWalletSession(next)

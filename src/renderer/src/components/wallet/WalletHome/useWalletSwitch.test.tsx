@@ -8,6 +8,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult, type VaultListItem } from '../../../../../shared/vault'
 import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../../test/fake-bridge'
+import { heldTexts } from '../../../../../../test/held-state'
 import { clearLoginLock, loginLockRemaining, noteLoginFailure } from '../../../lib/loginLock'
 import { windowRouterOptions } from '../../../lib/router'
 import { clearWalletSession, grantWalletSession, walletSession } from '../../../lib/session'
@@ -20,6 +21,7 @@ const three: VaultListItem[] = [
 
 let bridge: FakeBridge
 let router: AnyRouter
+let container: HTMLElement
 
 beforeAll(() => {
   // the router scrolls on navigation, which jsdom does not implement
@@ -55,7 +57,7 @@ async function openScreen(vaults: VaultListItem[] = three): Promise<void> {
   const history = createMemoryHistory({ initialEntries: ['/wallet?name=Daily'] })
   router = createRouter({ ...windowRouterOptions, history })
   await act(async () => {
-    render(<RouterProvider router={router} />)
+    ;({ container } = render(<RouterProvider router={router} />))
   })
   await act(() => router.load())
   await act(async () => undefined)
@@ -180,15 +182,21 @@ describe('the wallet switch: the dialog', () => {
     expect(line()).toContain('Wait 19 seconds')
   })
 
-  it('never counts a missing wallet', async () => {
-    bridge.answer('unlock', { ok: false, error: 'missing' })
+  // `locked`: a lock of the target closed it again while it opened
+  it.each([
+    ['missing', 'That wallet is no longer on this device.'],
+    ['locked', null]
+  ] as const)('never counts a %s answer, however many', async (error, shown) => {
+    bridge.answer('unlock', { ok: false, error })
     await openScreen()
     openSwitch()
     type('the password')
     for (let at = 0; at < 4; at += 1) await settle(() => fireEvent.click(openButton()))
     expect(bridge.argsOf('unlock')).toHaveLength(4)
-    expect(line()).toBe('That wallet is no longer on this device.')
+    expect(line()).toBe(shown)
+    expect(field().value).toBe('the password')
     expect(loginLockRemaining()).toBe(0)
+    expect(bridge.argsOf('lock')).toEqual([])
   })
 })
 
@@ -201,6 +209,9 @@ describe('the wallet switch: opening the target', () => {
     type('right one')
     fireEvent.click(openButton())
     await answerUnlock({ ok: true })
+    // the password has served: it is gone while the switch waits for the lock
+    expect(field().value).toBe('')
+    expect(heldTexts(container)).not.toContain('right one')
     // the current wallet is locked, and the switch waits for that before it goes on
     expect(bridge.argsOf('lock')).toEqual(['Daily'])
     expect(walletSession()).toBe('Daily')
@@ -262,6 +273,22 @@ describe('the wallet switch: opening the target', () => {
     expect(router.state.location.pathname).toBe('/login')
   })
 
+  it('locks the target again when the screen is left while the current wallet locks', async () => {
+    await openScreen()
+    openSwitch()
+    type('right one')
+    fireEvent.click(openButton())
+    await answerUnlock({ ok: true })
+    expect(bridge.argsOf('lock')).toEqual(['Daily'])
+    fireEvent.click(within(screen.getByRole('complementary')).getByText('Lock wallet'))
+    await settle()
+    for (const lock of bridge.pending('lock')) await settle(() => lock.resolve(undefined))
+    await settle()
+    expect(bridge.argsOf('lock')).toEqual(['Daily', 'Daily', 'Savings'])
+    expect(walletSession()).toBeUndefined()
+    expect(router.state.location.pathname).toBe('/login')
+  })
+
   it('sends one unlock at a time, also across screens', async () => {
     await openScreen()
     openSwitch()
@@ -275,5 +302,11 @@ describe('the wallet switch: opening the target', () => {
     expect(bridge.argsOf('unlock')).toHaveLength(1)
     await answerUnlock({ ok: false, error: 'password' })
     expect(openButton().disabled).toBe(false)
+    // counted, but not shown as the verdict on the password typed for Travel
+    expect(line()).toBeNull()
+    expect(field().value).toBe('other one')
+    expect(loginLockRemaining()).toBe(0)
+    noteLoginFailure()
+    expect(noteLoginFailure()).toBe('locked')
   })
 })

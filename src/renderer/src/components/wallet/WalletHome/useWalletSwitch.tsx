@@ -36,6 +36,8 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
   const [inFlight, setInFlight] = useState(unlockInFlight)
   const screenOpen = useRef(true)
   const switching = useRef(false)
+  // counts the openings of the dialog: a refusal's line belongs to the opening that sent it
+  const opening = useRef(0)
 
   useEffect(() => {
     screenOpen.current = true
@@ -62,6 +64,7 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
   }, [shown])
 
   const open = useCallback((name: string): void => {
+    opening.current += 1
     setSwitchTarget(name)
     setSwitchPassword('')
     setSwitchError(undefined)
@@ -72,6 +75,7 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
     const api = window.walletApi
     if (switchTarget === undefined || !api || switching.current) return
     const name = switchTarget
+    const sentFrom = opening.current
     const sent = sendUnlock(() => api.unlock({ name, password: switchPassword }))
     // another screen's unlock is outstanding, or a pause runs: nothing is sent
     if (!sent) return
@@ -80,9 +84,11 @@ export function useWalletSwitch(wallet: string, text: Translator): WalletSwitch 
     setSwitchError(undefined)
     try {
       const answer = await sent
+      // after Cancel and a new opening, a refusal still counts but judges no typed password
+      const sameOpening = sentFrom === opening.current
       if (answer === 'ok') await opened(name)
-      else if (answer === 'missing') setSwitchError('login.missing')
-      else if (answer === 'wrong') setSwitchError('login.passwordWrong')
+      else if (answer === 'missing' && sameOpening) setSwitchError('login.missing')
+      else if (answer === 'wrong' && sameOpening) setSwitchError('login.passwordWrong')
       else if (answer === 'locked') setSwitchCooldown(loginLockRemaining())
       // `interrupted`: a lock of the target came first; nothing opened, nothing counted
     } finally {
