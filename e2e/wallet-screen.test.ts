@@ -32,6 +32,7 @@ declare const window: {
   walletApi: { accounts(name: string): Promise<{ ok: boolean; accounts: { name: string }[] }> }
   marketsApi: { refresh(): Promise<void> }
 }
+declare function getComputedStyle(element: unknown): { opacity: string }
 interface ListBox {
   scrollHeight: number
   clientHeight: number
@@ -176,6 +177,14 @@ describe('the wallet screen in Chromium', () => {
     await expect.poll(() => toasts(page).count(), { timeout: 30000 }).toBe(1)
     expect(await toasts(page).first().textContent()).toContain('0.5 ETHReceivedView transaction')
     await expect.poll(() => assetRow(page, 'ethereum')).toContain('1.75 ETH')
+    // the card has faded in all the way before it is kept for a reviewer
+    await expect
+      .poll(() =>
+        toasts(page)
+          .first()
+          .evaluate((card) => getComputedStyle(card).opacity)
+      )
+      .toBe('1')
     await shoot(page, 'wallet-deposit-toast')
     // the sync keeps going; the same payment is never announced twice
     await page.waitForTimeout(3000)
