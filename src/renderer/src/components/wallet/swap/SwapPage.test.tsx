@@ -503,6 +503,25 @@ describe('the approval', () => {
     expect((amount as HTMLInputElement).value).toBe('100')
   })
 
+  it('opens on the exact swap amount when it has more than 8 fraction digits', async () => {
+    writeSwapPair(wallet, account, { ...readSwapPair(wallet, account), tokenIn: 'dai' })
+    show([...held, { chainId: 'ethereum', asset: 'dai', amount: eth.toString() }])
+    await type('0.123456789')
+    await advance(400)
+    await answerQuote({ amountIn: '123456789000000000', amountOut: '123456' })
+    await answerAllowance({ needed: true })
+    await settle(() => fireEvent.click(button('Approve DAI')))
+    const shown = dialog()
+    expect((within(shown).getByRole('textbox') as HTMLInputElement).value).toBe('0.123456789')
+    const min = within(shown).getByRole('button', { name: 'Min 0.123456789 DAI' })
+    expect(min.getAttribute('aria-pressed')).toBe('true')
+    await settle(() => fireEvent.click(within(shown).getByRole('button', { name: 'Submit' })))
+    expect(bridge.argsOf('approveSwap')[0]).toMatchObject({
+      amountIn: '123456789000000000',
+      infinite: false
+    })
+  })
+
   it('approves without limit, then reads the allowance again until it is enough', async () => {
     await paying100Usdt({ needed: true })
     await settle(() => fireEvent.click(button('Approve USDT')))
