@@ -10,6 +10,8 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendChain } from '../src/shared/chains'
+import { feeAsset } from '../src/shared/fees'
+import { chainIds } from '../src/shared/vault'
 import { languages } from '../src/renderer/src/i18n/catalogs'
 import { type MarketCoinId } from '../src/shared/markets'
 import { formatCoinPrice, formatFiat } from '../src/renderer/src/lib/money'
@@ -25,9 +27,16 @@ import { accountTrigger, chooseLanguage, hash, importDemo, logIn, sectionAt } fr
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
+  innerHeight: number
   localStorage: { setItem(key: string, value: string): void }
   walletApi: { accounts(name: string): Promise<{ ok: boolean; accounts: { name: string }[] }> }
   marketsApi: { refresh(): Promise<void> }
+}
+declare function getComputedStyle(element: unknown): { opacity: string }
+interface ListBox {
+  scrollHeight: number
+  clientHeight: number
+  getBoundingClientRect(): { bottom: number }
 }
 
 /**
@@ -180,6 +189,14 @@ describe('the wallet screen in Chromium', () => {
     await expect.poll(() => toasts(page).count(), { timeout: 30000 }).toBe(1)
     expect(await toasts(page).first().textContent()).toContain('0.5 ETHReceivedView transaction')
     await expect.poll(() => assetRow(page, 'ethereum')).toContain('2.45 ETH')
+    // the card has faded in all the way before it is kept for a reviewer
+    await expect
+      .poll(() =>
+        toasts(page)
+          .first()
+          .evaluate((card) => getComputedStyle(card).opacity)
+      )
+      .toBe('1')
     await shoot(page, 'wallet-deposit-toast')
     // the sync keeps going; the same payment is never announced twice
     await page.waitForTimeout(3000)
@@ -222,6 +239,54 @@ describe('the wallet screen in Chromium', () => {
       }
     }
     await chooseLanguage(page, 0)
+    await page.setViewportSize({ width: 1280, height: 800 })
+    expect(found).toEqual([])
+  })
+
+  it('keeps the Recent card whole beside the legend of every coin in a wide window', async () => {
+    // one of each network's own coin, and every token on a network it is counted on
+    const tokens: Record<string, string[]> = {
+      ethereum: ['USDT', 'USDC', 'DAI', 'LINK', 'AAVE', 'UNI', 'WBTC'],
+      arbitrum: ['ARB']
+    }
+    // 100 USDT, 100 USDC, 1 WBTC and 1 of each 18-decimal token
+    const tokenRaw: Record<string, string> = {
+      USDT: '100000000',
+      USDC: '100000000',
+      WBTC: '100000000'
+    }
+    for (const chain of chainIds) {
+      backend.pushBalance(
+        backendChain[chain],
+        registeredForm(chain, own[chain]),
+        { raw: `1${'0'.repeat(feeAsset[chain].decimals)}` },
+        (tokens[chain] ?? []).map((symbol) => ({
+          symbol,
+          raw: tokenRaw[symbol] ?? `1${'0'.repeat(18)}`
+        }))
+      )
+    }
+    await show(page, 'Portfolio')
+    const allocation = page.getByRole('heading', { name: 'Allocation' }).locator('xpath=..')
+    await expect.poll(() => allocation.getByRole('listitem').count(), { timeout: 30000 }).toBe(20)
+    const found: string[] = []
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1200, height: 670 }
+    ]) {
+      await page.setViewportSize(size)
+      found.push(...(await checkLayout(page, `wallet-portfolio-${size.width}x${size.height}-all`)))
+      const recent = page.getByRole('heading', { name: 'Recent activity' }).locator('xpath=../..')
+      await recent.getByRole('listitem').last().scrollIntoViewIfNeeded()
+      // every row of the list shows, inside the window
+      const list = await recent
+        .getByRole('list')
+        .evaluate((box: ListBox) => [
+          box.scrollHeight - box.clientHeight,
+          box.getBoundingClientRect().bottom <= window.innerHeight
+        ])
+      expect(list, `${size.width}x${size.height}`).toEqual([0, true])
+    }
     await page.setViewportSize({ width: 1280, height: 800 })
     expect(found).toEqual([])
   })

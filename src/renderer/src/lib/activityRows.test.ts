@@ -225,6 +225,11 @@ describe('shownTransactions', () => {
     ],
     ['a zero fee on ethereum', { fee: '0' }, { fee: '0 ETH ($0.00)' }],
     [
+      "a token send's fee, in the network's own coin at that coin's price",
+      { asset: 'usdt', amount: '5000000', direction: 'Sent', fee: '21000000000000' },
+      { amount: '5', usd: '$5.00', fee: '0.000021 ETH ($0.042000)' }
+    ],
+    [
       '1.000000001 SOL of fee, cut before it is stripped',
       { chainId: 'solana', amount: '5', fee: '1000000001' },
       { amount: '0.000000', fee: '1 SOL ($100.00)' }

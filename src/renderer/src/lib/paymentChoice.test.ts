@@ -16,6 +16,10 @@ describe('payment choice memory', () => {
     expect(memory.readPaymentChoice(memory.paymentChoiceKey('Travel', 'Account 1'))).toBeUndefined()
   })
 
+  it('keys a choice by the wallet name, a NUL character and the account name', () => {
+    expect(memory.paymentChoiceKey('Travel', 'Account 1')).toBe('Travel\u0000Account 1')
+  })
+
   it('keeps one choice per wallet and account, the latest replacing the earlier', () => {
     const key = memory.paymentChoiceKey('Travel', 'Account 1')
     memory.writePaymentChoice(key, { coinId: 'tether', network: 'tron' })

@@ -9,6 +9,7 @@ import {
   Pencil
 } from 'lucide-react'
 import {
+  Fragment,
   useCallback,
   useEffect,
   useRef,
@@ -81,6 +82,21 @@ function localDate(txDate: number): string {
     minute: '2-digit'
   })
   return dateFormat.format(new Date(txDate * 1000))
+}
+
+/**
+ * A money text that a narrow column may wrap only after a group separator, so that no line
+ * shows part of a group: a large won sum reads "₩140,000," over "000", never "₩140,000,00" over
+ * "0".
+ */
+function Grouped({ text }: { text: string }): ReactNode {
+  const groups = text.split(',')
+  return groups.map((group, at) => (
+    <Fragment key={at}>
+      {at < groups.length - 1 ? `${group},` : group}
+      {at < groups.length - 1 && <wbr />}
+    </Fragment>
+  ))
 }
 
 function Picture({ row }: { row: ShownRow }): ReactNode {
@@ -330,7 +346,9 @@ function TableRow(props: RowProps): ReactNode {
         <td className="px-2 py-2 text-right align-middle break-words text-slate-100">
           {row.infinite ? text('wallet.infiniteAllowance') : `${row.amount} ${row.symbol}`}
         </td>
-        <td className="px-2 py-2 text-right align-middle break-words text-slate-300">{row.usd}</td>
+        <td className="px-2 py-2 text-right align-middle break-words text-slate-300">
+          <Grouped text={row.usd} />
+        </td>
         <td className="px-2 py-2 text-right align-middle text-xs text-slate-400">
           {localDate(row.txDate)}
         </td>
@@ -497,13 +515,15 @@ export function TransactionTable({
   const now = Date.now()
   return (
     <table className="w-full table-fixed border-collapse text-sm">
+      {/* The fiat column holds a nine-digit won sum on one line at the window's default size;
+          the picture and button columns are as wide as their contents. */}
       <colgroup>
-        <col className="w-12" />
+        <col className="w-11" />
         <col />
         <col className="w-[23%]" />
-        <col className="w-[17%]" />
+        <col className="w-[18.5%]" />
         <col className="w-[18%]" />
-        <col className="w-10" />
+        <col className="w-9" />
       </colgroup>
       <thead>
         <tr className="text-left text-xs text-slate-400">

@@ -87,11 +87,25 @@ function laidOut(): number {
   return host().getBoundingClientRect().height
 }
 
+/** How the Activity section is shown: by default as at the window's default size, in English. */
+export interface ActivityLook {
+  currency: FiatCode
+  language: Language
+  width: number
+}
+
+const defaultLook: ActivityLook = { currency: 'usd', language: 'en', width: 628 }
+
 /**
- * The Activity section in a box of the size it has at the window's default size, its stored
- * rows answered at once; settles once its first rows are drawn.
+ * The Activity section in a box of the given width (by default the size it has at the window's
+ * default size), its stored rows answered at once; settles once its first rows are drawn.
  */
-export function mountActivity(rows: ActivityRecord[], quotes: MarketQuote[] = []): Promise<void> {
+export function mountActivity(
+  rows: ActivityRecord[],
+  quotes: MarketQuote[] = [],
+  look: Partial<ActivityLook> = {}
+): Promise<void> {
+  const { currency, language, width } = { ...defaultLook, ...look }
   const api = {
     transactions: () => Promise.resolve(rows),
     onActivity: () => () => undefined
@@ -106,10 +120,10 @@ export function mountActivity(rows: ActivityRecord[], quotes: MarketQuote[] = []
     watch.observe(host(), { childList: true, subtree: true })
   })
   draw(
-    'usd',
-    628,
+    currency,
+    width,
     560,
-    <Activity wallet="Bench" account="Main" quotes={quotes} text={makeTranslator('en')} />
+    <Activity wallet="Bench" account="Main" quotes={quotes} text={makeTranslator(language)} />
   )
   return rowsIn
 }

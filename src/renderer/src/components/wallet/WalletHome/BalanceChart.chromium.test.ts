@@ -26,6 +26,7 @@ declare const document: {
 interface Element {
   getBoundingClientRect(): Box
   getAttribute(name: string): string | null
+  checkVisibility(options: { visibilityProperty: boolean }): boolean
   textContent: string | null
 }
 interface Box {
@@ -109,17 +110,20 @@ interface Label {
   right: number
 }
 
+/** The labels shown under the drawing, left to right. */
 function labels(): Promise<Label[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-axis-label]'), (node) => {
-      const { left, right } = node.getBoundingClientRect()
-      return {
-        time: Number(node.getAttribute('data-axis-label')),
-        text: node.textContent ?? '',
-        left,
-        right
-      }
-    })
+    Array.from(document.querySelectorAll('[data-axis-label]'))
+      .filter((node) => node.checkVisibility({ visibilityProperty: true }))
+      .map((node) => {
+        const { left, right } = node.getBoundingClientRect()
+        return {
+          time: Number(node.getAttribute('data-axis-label')),
+          text: node.textContent ?? '',
+          left,
+          right
+        }
+      })
   )
 }
 
@@ -142,32 +146,99 @@ describe.skipIf(!chromiumPresent)('the balance chart in Chromium', () => {
     await browser?.close()
   })
 
-  it('stands each label at its time, the first starting and the last ending there', async () => {
-    await mount({})
+  /** How each label stands against its time: centred on it, starting there or ending there. */
+  async function placements(points: readonly ChartPoint[]): Promise<string[]> {
     const drawing = (await box('[data-chart]')) as Box
     const found = await labels()
-    const first = weekPoints[0].t
-    const span = weekPoints[weekPoints.length - 1].t - first
-    const xOf = (time: number): number => drawing.left + ((time - first) / span) * drawing.width
-    expect(found.map((label) => label.text)).toEqual([
-      'Mar 25',
-      'Mar 26',
-      'Mar 27',
-      'Mar 28',
-      'Mar 29',
-      'Mar 30',
-      'Mar 31'
-    ])
-    found.forEach((label, index) => {
-      const x = xOf(label.time)
-      if (index === 0) expect(label.left).toBeCloseTo(x, 0)
-      else if (index === found.length - 1) expect(label.right).toBeCloseTo(x, 0)
-      else expect((label.left + label.right) / 2).toBeCloseTo(x, 0)
-      if (index > 0) expect(label.left).toBeGreaterThan(found[index - 1].right)
+    const first = points[0].t
+    const span = points[points.length - 1].t - first
+    return found.map((label) => {
+      const x = drawing.left + ((label.time - first) / span) * drawing.width
+      expect(label.left).toBeGreaterThanOrEqual(drawing.left - 0.5)
+      expect(label.right).toBeLessThanOrEqual(drawing.right + 0.5)
+      if (Math.abs(label.left - x) < 0.5) return `${label.text} starts`
+      if (Math.abs(label.right - x) < 0.5) return `${label.text} ends`
+      if (Math.abs((label.left + label.right) / 2 - x) < 0.5) return label.text
+      return `${label.text} off its time`
     })
-    expect(found[0].left).toBeGreaterThanOrEqual(drawing.left)
-    expect(found[found.length - 1].right).toBeLessThanOrEqual(drawing.right)
+  }
+
+  const hourFrom = (text: string): ChartPoint[] => {
+    const start = Math.floor(Date.parse(text) / 1000)
+    return [
+      { t: start, v: 1 },
+      { t: start + 3600, v: 1 }
+    ]
+  }
+
+  it.each<[string, Partial<ChartPage>, string[]]>([
+    [
+      'a week, every label clear of the edges',
+      {},
+      ['Mar 25', 'Mar 26', 'Mar 27', 'Mar 28', 'Mar 29', 'Mar 30', 'Mar 31']
+    ],
+    [
+      'an hour from a quarter, its first mark on the left edge',
+      { points: hourFrom('2026-03-31T10:15:00+02:00'), range: 'range1h' },
+      ['10:15 AM starts', '10:30 AM', '10:45 AM', '11:00 AM']
+    ],
+    [
+      'an hour ending just after a quarter, its last mark on the right edge',
+      { points: hourFrom('2026-03-31T10:15:20+02:00'), range: 'range1h' },
+      ['10:30 AM', '10:45 AM', '11:00 AM', '11:15 AM ends']
+    ],
+    [
+      // 1 April lies at the left edge, too close to 1 June for two labels this long
+      'a year in Russian in the smallest window, its first label giving way',
+      {
+        points: [
+          { t: now - 365 * day, v: 1 },
+          { t: now, v: 1 }
+        ],
+        range: 'range1y',
+        language: 'ru',
+        width: 510
+      },
+      ['июнь 2025 г.', 'авг. 2025 г.', 'окт. 2025 г.', 'дек. 2025 г.', 'февр. 2026 г.']
+    ]
+  ])('centres each label on its time, held inside the chart: %s', async (_, fields, placed) => {
+    await mount(fields)
+    expect(await placements(fields.points ?? weekPoints)).toEqual(placed)
   })
+
+  // The drawing of the smallest window (800 by 600) is 510 px wide.
+  const ranges = [
+    ['range1d', day],
+    ['range1w', 7 * day],
+    ['range1m', 30 * day],
+    ['range1y', 365 * day]
+  ] as const
+  it.each(['en', 'zh', 'ko', 'ru', 'ja'] as const)(
+    'keeps the labels of every range apart in the smallest window, in %s',
+    async (language) => {
+      for (const [range, span] of ranges) {
+        const flat = [
+          { t: now - span, v: 1 },
+          { t: now, v: 1 }
+        ]
+        await mount({ points: flat, range, language, width: 510 })
+        const found = await labels()
+        const drawing = (await box('[data-chart]')) as Box
+        expect(found.length).toBeGreaterThan(3)
+        found.forEach((label, index) => {
+          if (index > 0) {
+            const gap = label.left - found[index - 1].right
+            expect(
+              gap,
+              `${range}: ${found[index - 1].text} | ${label.text}`
+            ).toBeGreaterThanOrEqual(8)
+          }
+          expect(label.left).toBeGreaterThanOrEqual(drawing.left - 0.5)
+          expect(label.right).toBeLessThanOrEqual(drawing.right + 0.5)
+        })
+      }
+    }
+  )
 
   it('writes the labels of one day across the change of time on the local clock', async () => {
     const start = Math.floor(Date.parse('2026-03-28T22:00:00+01:00') / 1000)

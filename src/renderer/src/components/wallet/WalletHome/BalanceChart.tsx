@@ -1,4 +1,5 @@
 import {
+  memo,
   useId,
   useLayoutEffect,
   useMemo,
@@ -107,14 +108,43 @@ function readoutPlace(ratio: number): { left: string; transform: string } {
   return { left: at, transform: 'translateX(-50%)' }
 }
 
-/** The first label starts at its time and the last ends at it, so neither leaves the chart. */
-function labelShift(index: number, count: number): string {
-  if (index === 0) return 'none'
-  if (index === count - 1) return 'translateX(-100%)'
-  return 'translateX(-50%)'
+// The least room between two labels; an edge label with less gives way.
+const labelGap = 8
+
+/**
+ * Stands each label centred on its time, unless that would take it past an edge of the chart:
+ * then it starts at its time at the left edge, or ends at it at the right. Centring the first and
+ * the last labels too keeps them as far from their neighbours as the others are. Long labels (a
+ * month and a year in Russian or Korean) in a narrow window can still leave an edge label, pushed
+ * inward, running into its neighbour; it is then left out, so that no two labels touch.
+ */
+function placeLabels(strip: HTMLElement): void {
+  const width = strip.clientWidth
+  const labels = Array.from(strip.children) as HTMLElement[]
+  const boxes = labels.map((label) => {
+    // where its time lies, before any shift
+    const x = label.offsetLeft
+    const size = label.offsetWidth
+    let left = x - size / 2
+    let shift = 'translateX(-50%)'
+    if (left < 0) {
+      left = x
+      shift = 'none'
+    } else if (x + size / 2 > width) {
+      left = x - size
+      shift = 'translateX(-100%)'
+    }
+    label.style.transform = shift
+    label.style.visibility = ''
+    return { left, right: left + size }
+  })
+  const last = boxes.length - 1
+  const crowded = (at: number): boolean => boxes[at + 1].left - boxes[at].right < labelGap
+  if (last >= 1 && crowded(0)) labels[0].style.visibility = 'hidden'
+  if (last >= 2 && crowded(last - 1)) labels[last].style.visibility = 'hidden'
 }
 
-function AxisLabels({
+const AxisLabels = memo(function AxisLabels({
   frame,
   end,
   range,
@@ -126,21 +156,35 @@ function AxisLabels({
   language: Language
 }): ReactNode {
   const marks = axisMarks(frame.first, end, range)
+  const strip = useRef<HTMLDivElement>(null)
+  // placed before the drawing is shown, again after every change of texts and of the width
+  useLayoutEffect(() => {
+    const node = strip.current
+    if (!node) return
+    placeLabels(node)
+    const watch = new ResizeObserver(() => placeLabels(node))
+    watch.observe(node)
+    return () => watch.disconnect()
+  })
   return (
-    <div aria-hidden="true" className="relative h-5 shrink-0 text-[11px] text-slate-400">
+    <div
+      ref={strip}
+      aria-hidden="true"
+      className="relative h-5 shrink-0 text-[11px] text-slate-400"
+    >
       {marks.map((time, index) => (
         <span
           key={`${index}:${time}`}
           data-axis-label={time}
           className="absolute top-1 whitespace-nowrap leading-none tabular-nums"
-          style={{ left: `${xOf(frame, time)}%`, transform: labelShift(index, marks.length) }}
+          style={{ left: `${xOf(frame, time)}%` }}
         >
           {formatAxisTime(time, frame.unit, language)}
         </span>
       ))}
     </div>
   )
-}
+})
 
 /**
  * The portfolio's value over the range as a step line with a tinted area under it, the time axis

@@ -48,9 +48,11 @@ const layout = {
   main:
     'contents min-[1200px]:flex min-[1200px]:min-h-0 min-[1200px]:min-w-0 min-[1200px]:flex-1 ' +
     'min-[1200px]:flex-col min-[1200px]:gap-4 min-[1200px]:overflow-y-auto',
+  // A long allocation legend can leave the Recent card no room: the column then scrolls, and
+  // the Recent card never shrinks below its rows.
   side:
     'contents min-[1200px]:flex min-[1200px]:min-h-0 min-[1200px]:w-72 min-[1200px]:shrink-0 ' +
-    'min-[1200px]:flex-col min-[1200px]:gap-4',
+    'min-[1200px]:flex-col min-[1200px]:gap-4 min-[1200px]:overflow-y-auto',
   // The table sits narrower here than on the start screen, so its cells are drawn closer; the
   // coin pictures count towards its narrowest width (a picture whose largest width is a
   // percentage would count as nothing, and the names would run over the next column).

@@ -17,7 +17,7 @@ export function RecentCard({
   return (
     <section
       aria-busy={recent === undefined}
-      className="row-start-2 flex min-h-0 flex-1 flex-col gap-3 rounded-2xl border border-white/10
+      className="row-start-2 flex flex-1 flex-col gap-3 rounded-2xl border border-white/10
         bg-slate-950/40 p-4"
     >
       <div className="flex items-start justify-between gap-2">

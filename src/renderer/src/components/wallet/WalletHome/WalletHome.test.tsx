@@ -299,6 +299,23 @@ describe('WalletHome: loading', () => {
     chooseIn(openMenu(accountTrigger()), 'Spare')
     expect(bridge.calls.length).toBe(calls)
   })
+
+  it('shows no rows of an account left and chosen again until its own answer', async () => {
+    await openScreen()
+    await settle(() => bridge.pending('transactions')[0].resolve([activity('a')]))
+    chooseIn(openMenu(accountTrigger()), 'Spare')
+    await act(async () => undefined)
+    chooseIn(openMenu(accountTrigger()), 'Main')
+    await act(async () => undefined)
+    expect(within(recentCard()).queryAllByRole('listitem')).toHaveLength(0)
+    await settle(() =>
+      bridge
+        .pending('transactions')
+        .at(-1)
+        ?.resolve([activity('b', '200000000')])
+    )
+    expect(within(recentCard()).getByText('2 BTC')).toBeTruthy()
+  })
 })
 
 describe('WalletHome: quotes', () => {

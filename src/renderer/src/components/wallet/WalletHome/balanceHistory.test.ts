@@ -222,11 +222,21 @@ describe('balancePoints', () => {
   })
 
   it('undoes equal dates by the higher block first, whatever the order given', () => {
-    const first = event({ txDate: now - 100, blockNumber: 7, amount: eth.toString() })
-    const second = event({ txDate: now - 100, blockNumber: 8, amount: eth.toString() })
-    const points = balancePoints(twoEth, [first, second], quotes, 'range1h', now)
-    expect(points.map((point) => point.v)).toEqual([0, 0, 100, 100, 200, 200])
-    expect(balancePoints(twoEth, [second, first], quotes, 'range1h', now)).toEqual(points)
+    // 2 ETH and 100 USDT now; in one second 1 ETH came in block 8 and 50 USDT in block 7
+    const balances = [...twoEth, balance('ethereum', 'usdt', 100_000_000n)]
+    const eth8 = event({ txDate: now - 100, blockNumber: 8, amount: eth.toString() })
+    const usdt7 = event({ txDate: now - 100, blockNumber: 7, asset: 'usdt', amount: '50000000' })
+    const points = balancePoints(balances, [usdt7, eth8], quotes, 'range1h', now)
+    // before block 8 only the ETH is undone: 1 ETH and 100 USDT
+    expect(points.map((point) => point.v)).toEqual([0, 0, 200, 200, 300, 300])
+    expect(balancePoints(balances, [eth8, usdt7], quotes, 'range1h', now)).toEqual(points)
+  })
+
+  it('lets no undated row stretch the whole history', () => {
+    const undated = event({ txDate: 0, amount: eth.toString() })
+    expect(balancePoints(twoEth, [received, undated], quotes, 'rangeAll', now)).toEqual(
+      balancePoints(twoEth, [received], quotes, 'rangeAll', now)
+    )
   })
 
   it('draws 0 over the range without events, whatever the account holds', () => {

@@ -450,6 +450,17 @@ describe('choices and their memory', () => {
     expect(bridge.argsOf('quoteSwap').at(-1)?.amountIn).toBe((100n * eth).toString())
   })
 
+  it('drops the held allowance with the pair: Swap waits for the new pair’s read', async () => {
+    await readyToSwap()
+    await settle(() => fireEvent.click(button('Switch pair')))
+    await settle(() => fireEvent.click(button('Switch pair')))
+    await advance(400)
+    await answerQuote({ amountIn: (eth / 2n).toString(), amountOut: '1560250000' })
+    expect(button('Swap').disabled).toBe(true)
+    await answerAllowance({ allowance: maxUint })
+    expect(button('Swap').disabled).toBe(false)
+  })
+
   it('inverts the rate without asking again and remembers the direction', async () => {
     show()
     await advance(400)
@@ -503,6 +514,25 @@ describe('the approval', () => {
     expect((amount as HTMLInputElement).value).toBe('100')
   })
 
+  it('opens on the exact swap amount when it has more than 8 fraction digits', async () => {
+    writeSwapPair(wallet, account, { ...readSwapPair(wallet, account), tokenIn: 'dai' })
+    show([...held, { chainId: 'ethereum', asset: 'dai', amount: eth.toString() }])
+    await type('0.123456789')
+    await advance(400)
+    await answerQuote({ amountIn: '123456789000000000', amountOut: '123456' })
+    await answerAllowance({ needed: true })
+    await settle(() => fireEvent.click(button('Approve DAI')))
+    const shown = dialog()
+    expect((within(shown).getByRole('textbox') as HTMLInputElement).value).toBe('0.123456789')
+    const min = within(shown).getByRole('button', { name: 'Min 0.123456789 DAI' })
+    expect(min.getAttribute('aria-pressed')).toBe('true')
+    await settle(() => fireEvent.click(within(shown).getByRole('button', { name: 'Submit' })))
+    expect(bridge.argsOf('approveSwap')[0]).toMatchObject({
+      amountIn: '123456789000000000',
+      infinite: false
+    })
+  })
+
   it('approves without limit, then reads the allowance again until it is enough', async () => {
     await paying100Usdt({ needed: true })
     await settle(() => fireEvent.click(button('Approve USDT')))
@@ -525,9 +555,11 @@ describe('the approval', () => {
         infinite: true
       }
     ])
-    // a second press while the request is under way does nothing
+    // a second press or an Escape while the request is under way does nothing
     await settle(() => fireEvent.click(within(shown).getByRole('button', { name: 'Submit' })))
+    await settle(() => fireEvent.keyDown(window, { key: 'Escape' }))
     expect(bridge.requests('approveSwap')).toHaveLength(1)
+    expect(screen.getByRole('dialog')).toBe(shown)
     const before = bridge.requests('swapAllowance').length
     await settle(() => bridge.pending('approveSwap')[0].resolve({ ok: true, hash: '0xaa' }))
     expect(toasts).toEqual([
@@ -656,6 +688,23 @@ describe('the approval', () => {
   })
 })
 
+/** Presses Swap, lets the layer fade in and presses OK; the request leaves two frames later. */
+async function passLayer(): Promise<void> {
+  await settle(() => fireEvent.click(button('Swap')))
+  await advance(16)
+  await settle(() => fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' })))
+  await advance(32)
+}
+
+const permit = { needed: true, canPermit: true, permitKind: 'eip2612' } as const
+
+/** USDT paid under a permit whose signature fails at the swap. */
+async function permitFails(): Promise<void> {
+  await paying100Usdt(permit)
+  await passLayer()
+  await settle(() => bridge.pending('executeSwap')[0].resolve({ ok: false, permitFailed: true }))
+}
+
 describe('the swap and its confirmation', () => {
   it('fades the layer in from the next frame and swaps after two frames on OK', async () => {
     await readyToSwap()
@@ -689,8 +738,9 @@ describe('the swap and its confirmation', () => {
         quotedAt: 1
       }
     ])
+    // Escape while the swap is under way neither removes the layer nor fades it
     await settle(() => fireEvent.keyDown(window, { key: 'Escape' }))
-    expect(screen.getByRole('dialog')).toBeTruthy()
+    expect(screen.getByRole('dialog').style.opacity).toBe('1')
     await settle(() => bridge.pending('executeSwap')[0].resolve({ ok: true, hash: '0xff' }))
     expect(toasts).toEqual([
       {
@@ -712,10 +762,7 @@ describe('the swap and its confirmation', () => {
     ['a failed request', undefined]
   ])('keeps the amount after %s', async (_label, answer) => {
     await readyToSwap()
-    await settle(() => fireEvent.click(button('Swap')))
-    await advance(16)
-    await settle(() => fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' })))
-    await advance(32)
+    await passLayer()
     const request = bridge.pending('executeSwap')[0]
     await settle(() => (answer ? request.resolve(answer) : request.reject()))
     expect(toasts).toEqual([{ kind: 'failed' }])
@@ -724,12 +771,9 @@ describe('the swap and its confirmation', () => {
   })
 
   it('offers the approval after a failed permit and disables Swap', async () => {
-    await paying100Usdt({ needed: true, canPermit: true, permitKind: 'eip2612' })
+    await paying100Usdt(permit)
     expect(screen.queryByRole('button', { name: 'Approve USDT' })).toBeNull()
-    await settle(() => fireEvent.click(button('Swap')))
-    await advance(16)
-    await settle(() => fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' })))
-    await advance(32)
+    await passLayer()
     expect(bridge.argsOf('executeSwap')[0]).toMatchObject({ tokenIn: 'usdt', infinite: true })
     await settle(() => bridge.pending('executeSwap')[0].resolve({ ok: false, permitFailed: true }))
     expect(toasts).toEqual([{ kind: 'failed' }])
@@ -741,6 +785,39 @@ describe('the swap and its confirmation', () => {
     await advance(400)
     await answerQuote({ amountIn: '100000000' })
     await answerAllowance({ needed: true, canPermit: true })
+    expect(screen.queryByRole('button', { name: 'Approve USDT' })).toBeNull()
+  })
+
+  it.each([
+    [
+      'an approval is accepted',
+      async (): Promise<void> => {
+        await settle(() => fireEvent.click(button('Approve USDT')))
+        await settle(() =>
+          fireEvent.click(within(dialog()).getByRole('button', { name: 'Submit' }))
+        )
+        await settle(() => bridge.pending('approveSwap')[0].resolve({ ok: true, hash: '0xab' }))
+      }
+    ],
+    [
+      'a swap succeeds',
+      async (): Promise<void> => {
+        // read for another amount, which the allowance covers: Swap is offered
+        await type('50')
+        await answerAllowance({ needed: false, allowance: maxUint })
+        await advance(400)
+        await answerQuote({ amountIn: '50000000', amountOut: (eth / 60n).toString() })
+        await passLayer()
+        await settle(() => bridge.pending('executeSwap')[0].resolve({ ok: true, hash: '0xcd' }))
+        await type('100')
+      }
+    ]
+  ])('offers the approval after a failed permit only until %s', async (_label, clear) => {
+    await permitFails()
+    expect(button('Approve USDT').disabled).toBe(false)
+    await clear()
+    // still short, but the permit may be tried again: no approval is offered
+    await answerAllowance(permit)
     expect(screen.queryByRole('button', { name: 'Approve USDT' })).toBeNull()
   })
 
@@ -766,6 +843,9 @@ describe('the swap and its confirmation', () => {
     await settle(() => fireEvent.click(button('Swap')))
     await advance(16)
     const layer = dialog()
+    // the end of its fade-in leaves it standing
+    await settle(() => fireEvent.transitionEnd(layer, { propertyName: 'opacity' }))
+    expect(screen.getByRole('dialog')).toBe(layer)
     await settle(() => fireEvent.click(within(layer).getByRole('button', { name: 'Cancel' })))
     expect(layer.style.opacity).toBe('0')
     const cancel = within(layer).getByRole('button', { name: 'Cancel' })

@@ -37,6 +37,7 @@ import { startQuoteCycle } from './quoteCycle'
 import { PictureMenu, Row, RouterRow, TokenCard } from './swapCards'
 import {
   amountText,
+  exactAmountText,
   filledAmount,
   formatImpact,
   minimumReceived,
@@ -144,6 +145,8 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
     nativeBalance: wholeBalance(balances, chain, 'native')
   })
   const shownAmount = amountText(amount, paid)
+  // the approve dialog offers exactly the swap amount, not its display text
+  const approveMinText = positive ? exactAmountText(amount, paid) : shownAmount
   const approveAmount = parseAmount(approveText, paid.decimals)
   const submitAllowed =
     approveInfinite || (positive && approveAmount !== undefined && approveAmount >= amount)
@@ -232,7 +235,7 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
   function openApprove(): void {
     if (!positive) return
     setApproveInfinite(false)
-    setApproveText(formatSmallest(amount, paid.decimals))
+    setApproveText(exactAmountText(amount, paid))
     setApproving(true)
   }
 
@@ -473,7 +476,7 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
       {approving && (
         <ApproveDialog
           text={text}
-          amountText={shownAmount}
+          amountText={approveMinText}
           symbol={paid.symbol}
           approveText={approveText}
           infinite={approveInfinite}
@@ -487,11 +490,11 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
           onFocusField={() => {
             if (!approveInfinite) return
             setApproveInfinite(false)
-            setApproveText(shownAmount)
+            setApproveText(approveMinText)
           }}
           onMin={() => {
             setApproveInfinite(false)
-            setApproveText(shownAmount)
+            setApproveText(approveMinText)
           }}
           onInfinite={() => setApproveInfinite(true)}
           onCancel={() => {

@@ -4,6 +4,7 @@ import { swapTokenOf, type SwapAssetId, type SwapChainId } from '../../../../../
 import { fakeRouter as router, swapAllowance, swapQuote } from './swapFake'
 import {
   amountText,
+  exactAmountText,
   filledAmount,
   formatImpact,
   formatRate,
@@ -139,6 +140,17 @@ describe('amounts', () => {
     ['half of nothing', 0n, eth, true, '0']
   ])('fills the field with %s', (_label, balance, token, half, typed) => {
     expect(filledAmount(balance, token, half)).toBe(typed)
+  })
+
+  it.each([
+    [123456789012345678n, eth, '0.123456789012345678'],
+    [1n, eth, '0.000000000000000001'],
+    [2500000n, usdt, '2.5'],
+    [7n * 10n ** 18n, eth, '7'],
+    [100000000n, wbtc, '1']
+  ])('writes %s for the approve dialog with every digit: %s', (amount, token, shown) => {
+    expect(exactAmountText(amount, token)).toBe(shown)
+    expect(parseAmount(shown, token.decimals)).toBe(amount)
   })
 
   it.each([

@@ -250,7 +250,18 @@ export function filledAmount(balance: bigint, paid: SwapToken, half: boolean): s
   return formatSmallest(half ? balance / 2n : balance, paid.decimals)
 }
 
-/** The typed amount as shown beside prices and in the approve chip; "0" while invalid. */
+/** The typed amount as shown beside prices; "0" while invalid. */
 export function amountText(amount: bigint | undefined, paid: SwapToken): string {
   return amount === undefined ? '0' : formatSmallest(amount, paid.decimals)
+}
+
+/**
+ * The swap amount with every fraction digit it has, for the approve dialog: an approval text cut
+ * to 8 digits would fall short of an amount typed with more, and could not be submitted.
+ */
+export function exactAmountText(amount: bigint, paid: SwapToken): string {
+  const scale = 10n ** BigInt(paid.decimals)
+  const fraction = (amount % scale).toString().padStart(paid.decimals, '0').replace(/0+$/, '')
+  const whole = (amount / scale).toString()
+  return fraction === '' ? whole : `${whole}.${fraction}`
 }
