@@ -5,8 +5,6 @@
  * seen first without prices and then with figures the test computes. Screenshots of what the
  * run reaches are kept under out/e2e/screenshots for a reviewer.
  */
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendChain } from '../src/shared/chains'
@@ -21,8 +19,8 @@ import { marketRow, startMarketStandin, type MarketStandin } from '../test/backe
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
 import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
-import { checkLayout, screenshotDir, windowSizes } from './layout'
-import { recordProblems } from './page-problems'
+import { checkLayout, windowSizes } from './layout'
+import { recordProblems, shoot } from './page-problems'
 import { accountTrigger, chooseLanguage, hash, importDemo, logIn, sectionAt } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
@@ -68,11 +66,6 @@ const percent = (value: number): string =>
 const symbolOf = (text: string): string => text.split(' ')[1]
 /** The held coins by value, largest first, as the allocation legend lists them. */
 const byValue = [...held].sort((a, b) => worth(b[0], b[1]) - worth(a[0], a[1]))
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
-}
 
 function walletTrigger(page: Page): Locator {
   return page.getByRole('banner').getByRole('button', { name: 'Demo' })
