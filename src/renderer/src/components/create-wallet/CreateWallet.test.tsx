@@ -120,7 +120,10 @@ afterEach(() => {
 describe('CreateWallet, step 1', () => {
   it('shows the form with the 12-word choice pressed and the name hint', async () => {
     await openScreen(fakeBridge())
-    expect(screen.getByRole('button', { name: 'Back to home' })).toBeTruthy()
+    // the create screen's back control points with an arrow, the other onboarding screens' with
+    // a chevron
+    const back = screen.getByRole('button', { name: 'Back to home' })
+    expect(back.querySelector('svg')?.getAttribute('class')).toContain('lucide-arrow-left')
     expect(screen.getByText('TorvexWallet').className).toContain('title-shimmer')
     expect(screen.getByRole('heading', { name: 'Create wallet' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '12 words' }).getAttribute('aria-pressed')).toBe(

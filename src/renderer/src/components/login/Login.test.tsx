@@ -152,6 +152,13 @@ describe('Login: entry', () => {
     expect(document.activeElement).toBe(field())
   })
 
+  it('points its back control with a chevron', async () => {
+    install(fakeApi())
+    await openLogin()
+    const back = screen.getByRole('button', { name: 'Back to home' })
+    expect(back.querySelector('svg')?.getAttribute('class')).toContain('lucide-chevron-left')
+  })
+
   it('shows the badge of a wallet not backed up, on the trigger and in the menu', async () => {
     install(fakeApi())
     await openLogin()
