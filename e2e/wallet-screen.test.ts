@@ -18,10 +18,18 @@ import { evmBody } from '../test/backend/ledger'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { builtHosts, type OpenWallet } from './launch'
 import { checkLayout, windowSizes } from './layout'
-import { recordProblems, shoot } from './page-problems'
-import { accountTrigger, chooseLanguage, hash, importDemo, logIn, sectionAt } from './wallet-steps'
+import { shoot } from './page-problems'
+import {
+  accountTrigger,
+  chooseLanguage,
+  hash,
+  importDemo,
+  logIn,
+  openWatched,
+  sectionAt
+} from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
@@ -95,15 +103,7 @@ describe('the wallet screen in Chromium', () => {
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
     // offline but for this run's backend; the market host stays down until the wallet is open
-    opened = await openWallet({
-      env: offline.env,
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
-    problems = recordProblems(page)
-    await page.setViewportSize({ width: 1280, height: 800 })
-    // from here on every console line of the page is seen, its first load included
-    await page.reload()
+    ;({ opened, page, problems } = await openWatched(backend.origin, { width: 1280, height: 800 }))
   })
 
   afterAll(async () => {
