@@ -17,10 +17,9 @@ import { evmBody } from '../test/backend/ledger'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { builtHosts, type OpenWallet } from './launch'
 import { checkLayout, windowSizes } from './layout'
-import { recordProblems } from './page-problems'
-import { chooseLanguage, importDemo, logIn, showSection } from './wallet-steps'
+import { chooseLanguage, importDemo, logIn, openWatched, showSection } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
@@ -93,14 +92,7 @@ describe('the Activity section and the chart in Chromium', () => {
       port: Number(new URL(builtHosts().markets).port),
       stepMs: 0
     })
-    opened = await openWallet({
-      env: offline.env,
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
-    problems = recordProblems(page)
-    // from here on every console line of the page is seen, its first load included
-    await page.reload()
+    ;({ opened, page, problems } = await openWatched(backend.origin))
   })
 
   afterAll(async () => {

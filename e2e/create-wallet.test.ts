@@ -2,14 +2,14 @@
  * The creation screen of the built window in Chromium, through the stand-in to the real main
  * process: a wallet is created from the form, its new phrase read off the backup step, the quiz
  * answered, and the stored wallet is then listed as backed up. Pictures of each step go to
- * `out/e2e/screens`.
+ * `out/e2e/screenshots`.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWallet, type OpenWallet, type RunningApp } from './launch'
-import { shoot, watchPage } from './page-watch'
+import { recordProblems, shoot } from './page-problems'
 
 const password = 'correct horse battery staple'
 
@@ -36,12 +36,12 @@ describe('creating a wallet on the screen', () => {
   let app: RunningApp
   let page: Page
   let phrase: string[] = []
-  let problems: () => string[]
+  let problems: string[]
 
   beforeAll(async () => {
     opened = await openWallet({ env: { TORVEX_STANDIN_PACKAGED: '1' } })
     ;({ app, page } = opened)
-    problems = watchPage(page)
+    problems = recordProblems(page)
     // pictured at the window's default size
     await page.setViewportSize({ width: 900, height: 670 })
   })
@@ -126,6 +126,6 @@ describe('creating a wallet on the screen', () => {
   })
 
   it('has shown no console error and raised no uncaught error', () => {
-    expect(problems()).toEqual([])
+    expect(problems).toEqual([])
   })
 })

@@ -4,15 +4,14 @@
  * and follows the display currency; the orbit's glow fades out inside its box. Screenshots of
  * the screen at the default window size in the five languages go to `out/e2e/screenshots/`.
  */
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FiatCode } from '../src/shared/fiat'
 import { marketCoinIds } from '../src/shared/markets'
 import { formatCoinPrice, formatCompactFiat } from '../src/renderer/src/lib/money'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
-import { builtHosts, offline, openWallet, root, type OpenWallet } from './launch'
+import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { recordProblems, shoot } from './page-problems'
 
 // what functions run inside the page see (the node project has no DOM types)
 declare const window: {
@@ -37,8 +36,6 @@ declare class Picture {
   height: number
   decode(): Promise<void>
 }
-
-const screenshots = join(root, 'out/e2e/screenshots')
 
 /** The shown text of each figure cell of one coin's row (all but the coin's name). */
 function rowTexts(page: Page, id: string): Promise<string[]> {
@@ -112,7 +109,7 @@ describe('the start screen with the market-data stand-in', () => {
   let market: MarketStandin
   let opened: OpenWallet
   let page: Page
-  const problems: string[] = []
+  let problems: string[] = []
 
   beforeAll(async () => {
     // the market never moves by itself here: each move is the test's
@@ -120,10 +117,7 @@ describe('the start screen with the market-data stand-in', () => {
     market = await startMarketStandin({ port, stepMs: 0 })
     opened = await openWallet(offline, 'marketsApi')
     page = opened.page
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text())
-    })
-    page.on('pageerror', (error) => problems.push(String(error)))
+    problems = recordProblems(page)
     await page.setViewportSize({ width: 900, height: 670 })
   })
 
@@ -183,17 +177,16 @@ describe('the start screen with the market-data stand-in', () => {
   })
 
   it('looks right at the default window size in every language', async () => {
-    mkdirSync(screenshots, { recursive: true })
     for (const language of ['en', 'zh', 'ko', 'ru', 'ja']) {
       await reloadWith(page, 'torvex-language', language)
       await expect.poll(() => page.locator('tbody polyline').count()).toBe(20)
-      await page.screenshot({ path: join(screenshots, `home-${language}.png`) })
+      await shoot(page, `home-${language}`)
       await page
         .locator('thead')
         .evaluate((head) => (head as unknown as { scrollIntoView(): void }).scrollIntoView())
-      await page.screenshot({ path: join(screenshots, `home-${language}-table.png`) })
+      await shoot(page, `home-${language}-table`)
       await page.locator('tbody tr').last().scrollIntoViewIfNeeded()
-      await page.screenshot({ path: join(screenshots, `home-${language}-markets.png`) })
+      await shoot(page, `home-${language}-markets`)
     }
     await reloadWith(page, 'torvex-language', 'en')
   })

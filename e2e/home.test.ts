@@ -2,7 +2,7 @@
  * The built start screen under the stand-in, in Chromium: its market table stands with all
  * twenty coins while no quotes are known, and fills in from the quotes the main process holds.
  * The market host is made unreachable, so no live quote can overtake the stored ones. Pictures of
- * the screen go to `out/e2e/screens`.
+ * the screen go to `out/e2e/screenshots`.
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../src/shared/markets'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
-import { shoot, watchPage } from './page-watch'
+import { recordProblems, shoot } from './page-problems'
 import { storeQuotes } from './quotes'
 
 declare const document: {
@@ -36,12 +36,12 @@ describe('the start screen in Chromium', () => {
   let opened: OpenWallet
   let app: RunningApp
   let page: Page
-  let problems: () => string[]
+  let problems: string[]
 
   beforeAll(async () => {
     opened = await openWallet(offline, 'marketsApi')
     ;({ app, page } = opened)
-    problems = watchPage(page)
+    problems = recordProblems(page)
     // pictured at the window's default size
     await page.setViewportSize({ width: 900, height: 670 })
   })
@@ -144,6 +144,6 @@ describe('the start screen in Chromium', () => {
   })
 
   it('has shown no console error and raised no uncaught error', () => {
-    expect(problems()).toEqual([])
+    expect(problems).toEqual([])
   })
 })

@@ -1,12 +1,12 @@
 /**
  * The built window through the loopback shell in Chromium: the chosen language reaches the page
  * at once and is still in force after a reload. Pictures of the start screen before and after go
- * to `out/e2e/screens`.
+ * to `out/e2e/screenshots`.
  */
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { offline, openWallet, type OpenWallet } from './launch'
-import { shoot, watchPage } from './page-watch'
+import { recordProblems, shoot } from './page-problems'
 
 function trigger(page: Page): ReturnType<Page['locator']> {
   return page.locator('header nav button[aria-haspopup="menu"]')
@@ -15,12 +15,12 @@ function trigger(page: Page): ReturnType<Page['locator']> {
 describe('the window through the loopback shell', () => {
   let opened: OpenWallet | undefined
   let pageUnderTest: Page
-  let problems: () => string[]
+  let problems: string[]
 
   beforeAll(async () => {
     opened = await openWallet(offline, 'marketsApi')
     pageUnderTest = opened.page
-    problems = watchPage(pageUnderTest)
+    problems = recordProblems(pageUnderTest)
     // pictured at the window's default size
     await pageUnderTest.setViewportSize({ width: 900, height: 670 })
     await trigger(pageUnderTest).waitFor()
@@ -56,6 +56,6 @@ describe('the window through the loopback shell', () => {
   }, 60_000)
 
   it('has shown no console error and raised no uncaught error', () => {
-    expect(problems()).toEqual([])
+    expect(problems).toEqual([])
   })
 })

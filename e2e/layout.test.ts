@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { languages } from '../src/renderer/src/i18n/catalogs'
 import { offline, openWallet, type OpenWallet } from './launch'
 import { checkLayout, windowSizes } from './layout'
+import { recordProblems } from './page-problems'
 import { storeQuotes } from './quotes'
 
 const password = 'correct horse battery staple'
@@ -109,7 +110,7 @@ async function walkScreens(page: Page, shot: (name: string) => string): Promise<
 describe('the onboarding screens at the smallest and the default window size', () => {
   let opened: OpenWallet
   let page: Page
-  const pageErrors: string[] = []
+  let pageErrors: string[] = []
 
   beforeAll(async () => {
     // without them Chromium draws placeholder boxes, and the check would measure those
@@ -117,10 +118,7 @@ describe('the onboarding screens at the smallest and the default window size', (
     if (cjk === '') throw new Error('no Japanese font: apt-get install -y fonts-noto-cjk')
     opened = await openWallet(offline)
     page = opened.page
-    page.on('console', (message) => {
-      if (message.type() === 'error') pageErrors.push(message.text())
-    })
-    page.on('pageerror', (error) => pageErrors.push(error.message))
+    pageErrors = recordProblems(page)
     // quotes as wide as the table meets: six-figure prices, falls, trillions, full sparklines
     const file = join(opened.app.dataDir, 'wallet.db')
     await opened.app.waitFor(() => existsSync(file), 'the database')

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
-import { shoot, watchPage } from './page-watch'
+import { recordProblems, shoot } from './page-problems'
 
 const phrase =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'
@@ -102,13 +102,13 @@ describe('importing and logging in through the screens in Chromium', () => {
   let opened: OpenWallet
   let app: RunningApp
   let page: Page
-  let problems: () => string[]
+  let problems: string[]
   let requests: (channel: string) => Request[]
 
   beforeAll(async () => {
     opened = await openWallet(offline)
     ;({ app, page } = opened)
-    problems = watchPage(page)
+    problems = recordProblems(page)
     requests = watchRequests(page)
     await page.setViewportSize({ width: 900, height: 670 })
     // loaded again, so that the socket of the page is watched from its start
@@ -286,6 +286,6 @@ describe('importing and logging in through the screens in Chromium', () => {
   })
 
   it('has shown no console error and raised no uncaught error', () => {
-    expect(problems()).toEqual([])
+    expect(problems).toEqual([])
   })
 })

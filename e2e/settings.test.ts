@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { referencePrivateKey } from '../test/reference-keys'
 import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
 import { checkLayout, windowSizes } from './layout'
-import { watchPage } from './page-watch'
+import { recordProblems } from './page-problems'
 
 const password = 'correct horse battery staple'
 const newPassword = 'a better horse battery'
@@ -122,7 +122,7 @@ describe('the settings section in Chromium', () => {
   let page: Page
   let phrase: string
   let wallet = 'Daily'
-  let problems: () => string[] = () => []
+  let problems: string[] = []
 
   const block = (name: string): Locator => page.locator(`[data-block="${name}"]`)
   const dialog = (): Locator => page.getByRole('dialog')
@@ -174,7 +174,7 @@ describe('the settings section in Chromium', () => {
   beforeAll(async () => {
     opened = await openWallet(offline)
     ;({ app, page } = opened)
-    problems = watchPage(page)
+    problems = recordProblems(page)
     await page.setViewportSize({ width: 900, height: 670 })
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     const created = (await call(page, 'create', { name: wallet, password, wordCount: 12 })) as {
@@ -525,7 +525,7 @@ describe('the settings section in Chromium', () => {
   })
 
   it('saw no console error and no unhandled rejection in the page', () => {
-    expect(problems()).toEqual([])
+    expect(problems).toEqual([])
   })
 
   it('wrote no password, phrase or key to the log or the window storage', async () => {

@@ -5,8 +5,6 @@
  * seen first without prices and then with figures the test computes. Screenshots of what the
  * run reaches are kept under out/e2e/screenshots for a reviewer.
  */
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendChain } from '../src/shared/chains'
@@ -20,10 +18,18 @@ import { evmBody } from '../test/backend/ledger'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
-import { checkLayout, screenshotDir, windowSizes } from './layout'
-import { recordProblems } from './page-problems'
-import { accountTrigger, chooseLanguage, hash, importDemo, logIn, sectionAt } from './wallet-steps'
+import { builtHosts, type OpenWallet } from './launch'
+import { checkLayout, windowSizes } from './layout'
+import { shoot } from './page-problems'
+import {
+  accountTrigger,
+  chooseLanguage,
+  hash,
+  importDemo,
+  logIn,
+  openWatched,
+  sectionAt
+} from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const window: {
@@ -69,11 +75,6 @@ const symbolOf = (text: string): string => text.split(' ')[1]
 /** The held coins by value, largest first, as the allocation legend lists them. */
 const byValue = [...held].sort((a, b) => worth(b[0], b[1]) - worth(a[0], a[1]))
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
-}
-
 function walletTrigger(page: Page): Locator {
   return page.getByRole('banner').getByRole('button', { name: 'Demo' })
 }
@@ -102,15 +103,7 @@ describe('the wallet screen in Chromium', () => {
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
     // offline but for this run's backend; the market host stays down until the wallet is open
-    opened = await openWallet({
-      env: offline.env,
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
-    problems = recordProblems(page)
-    await page.setViewportSize({ width: 1280, height: 800 })
-    // from here on every console line of the page is seen, its first load included
-    await page.reload()
+    ;({ opened, page, problems } = await openWatched(backend.origin, { width: 1280, height: 800 }))
   })
 
   afterAll(async () => {

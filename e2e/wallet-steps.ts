@@ -1,11 +1,14 @@
 /**
- * Steps of the end-to-end tests that open the wallet screen as a user does: the public test
- * phrase imported through the import screen, the login with its password, the header's language
- * menu and the sidebar's sections.
+ * Steps of the end-to-end tests that open the wallet screen as a user does: the built wallet
+ * started against one backend with its page watched, the public test phrase imported through the
+ * import screen, the login with its password, the header's language menu and the sidebar's
+ * sections.
  */
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoPhrase } from '../test/backend/demo-ledger'
+import { offline, openWallet, type OpenWallet } from './launch'
+import { recordProblems } from './page-problems'
 
 export const demoPassword = 'correct horse battery staple'
 
@@ -18,6 +21,37 @@ declare class ClipboardEvent extends Event {
   constructor(type: string, init: { clipboardData: DataTransfer; bubbles: boolean })
 }
 declare const document: { querySelector(selector: string): EventTarget | null }
+
+/** The built wallet opened by `openWatched`, and the problems its page has had so far. */
+export interface WatchedWallet {
+  opened: OpenWallet
+  page: Page
+  problems: string[]
+}
+
+/**
+ * Starts the built wallet offline but for the backend at `origin`, sets the window to `size` when
+ * given, and loads the page once more, so that every console line is seen, its first load
+ * included.
+ */
+export async function openWatched(
+  origin: string,
+  size?: { width: number; height: number }
+): Promise<WatchedWallet> {
+  const opened = await openWallet({
+    env: offline.env,
+    dataFiles: { '.env': `BACKEND_URL=${origin}\n` }
+  })
+  try {
+    const problems = recordProblems(opened.page)
+    if (size) await opened.page.setViewportSize(size)
+    await opened.page.reload()
+    return { opened, page: opened.page, problems }
+  } catch (error) {
+    await opened.close()
+    throw error
+  }
+}
 
 export function hash(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)

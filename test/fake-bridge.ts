@@ -231,3 +231,23 @@ export function fakeBridge(): FakeBridge {
   }
   return bridge
 }
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+  reject(error: unknown): void
+}
+
+/**
+ * A promise the test settles when it chooses, in any order with the others, for code under test
+ * that is handed its request as a function rather than reaching the bridge itself.
+ */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes
+    reject = no
+  })
+  return { promise, resolve, reject }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { storedRow } from '../../../../test/activity-rows'
-import { quote as marketQuote } from '../components/home/marketsFake'
+import { quote as marketQuote } from '../../../../test/market-quotes'
 import { type MarketQuote } from '../../../shared/markets'
 import { makeTranslator } from '../i18n'
 import {

@@ -11,6 +11,7 @@ import { type ChainId } from '../../../shared/vault'
 import { type MessagePath, type Translator } from '../i18n'
 import { fillText } from '../i18n/placeholders'
 import { assetFace, isKnownChain, quoteId, type AssetFace } from './assetFace'
+import { type ActivityRecord } from './bridge'
 import { formatScaled, scaled } from './holdings'
 import { formatFeeFiat, formatFiatAmount } from './money'
 
@@ -55,22 +56,11 @@ export function statusCopy(status: string): MessagePath | undefined {
 }
 
 /**
- * One stored activity row as the main process answers it. The texts are read as stored: a
- * network or kind the window does not know is possible and handled, never trusted.
+ * One stored activity row as the main process answers it, every text field read as any text: a
+ * network, status or kind the window does not know is possible and handled, never trusted.
  */
-export interface ActivityRow {
-  chainId: string
-  asset: string
-  hash: string
-  blockNumber: number
-  amount: string
-  txDate: number
-  direction: string
-  address: string
-  note: string
-  fee: string
-  status: string
-  kind: string
+export type ActivityRow = {
+  [K in keyof ActivityRecord]: ActivityRecord[K] extends number ? number : string
 }
 
 /** One row of a transaction table, every text ready to draw. */

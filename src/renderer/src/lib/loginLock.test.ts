@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult } from '../../../shared/vault'
-import { deferred } from '../../../../test/fake-wallet-api'
+import { deferred } from '../../../../test/fake-bridge'
 import {
   LOCK_MS,
   clearLoginLock,

@@ -6,15 +6,14 @@ import {
   type RouterHistory
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { type CreateWalletInput, type CreateWalletResult } from '../../../../shared/vault'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type CreateWalletInput } from '../../../../shared/vault'
 import {
-  deferred,
-  fakeWalletApi,
-  installWalletApi,
-  type FakeWalletApi
-} from '../../../../../test/fake-wallet-api'
-import { type WalletApi } from '../../lib/bridge'
+  fakeBridge,
+  removeBridge,
+  type FakeBridge,
+  type StandingAnswer
+} from '../../../../../test/fake-bridge'
 import { windowRouterOptions } from '../../lib/router'
 import { lastWallet, rememberWallet } from '../../lib/session'
 
@@ -25,10 +24,9 @@ const password = 'long enough'
 let history: RouterHistory
 let router: AnyRouter
 
-const fakeApi = fakeWalletApi
-
-async function openScreen(api: FakeWalletApi | undefined): Promise<void> {
-  installWalletApi(api)
+async function openScreen(bridge: FakeBridge | undefined): Promise<void> {
+  if (bridge) bridge.install(['walletApi'])
+  else removeBridge()
   history = createMemoryHistory({ initialEntries: ['/', '/create-wallet'], initialIndex: 1 })
   router = createRouter({ ...windowRouterOptions, history })
   await act(async () => {
@@ -61,29 +59,29 @@ async function press(name: string | RegExp): Promise<void> {
   })
 }
 
-function creating(words: readonly string[]): Mock<WalletApi['create']> {
-  return vi.fn(async (): Promise<CreateWalletResult> => ({
-    ok: true,
-    mnemonic: ` ${words.join('  \n')} `
-  }))
+/** A bridge whose `create` answers with that phrase, and whose `verify` answers true. */
+function creating(words: readonly string[]): FakeBridge {
+  return fakeBridge()
+    .answer('create', { ok: true, mnemonic: ` ${words.join('  \n')} ` })
+    .answer('verify', true)
 }
 
 /** Opens the screen, creates a wallet with that phrase, and stops at the backup step. */
 async function toBackup(
   words: readonly string[],
-  verify: WalletApi['verify'] = vi.fn(async () => true)
-): Promise<{ create: Mock<WalletApi['create']>; verify: WalletApi['verify'] }> {
-  const create = creating(words)
-  await openScreen(fakeApi({ create, verify }))
+  bridge: FakeBridge = creating(words)
+): Promise<FakeBridge> {
+  await openScreen(bridge)
   fill('Travel')
   await press('Create & continue')
-  return { create, verify }
+  return bridge
 }
 
-async function toQuiz(words: readonly string[], verify?: WalletApi['verify']): Promise<void> {
-  await toBackup(words, verify)
+async function toQuiz(words: readonly string[], bridge?: FakeBridge): Promise<FakeBridge> {
+  const opened = await toBackup(words, bridge)
   fireEvent.click(screen.getByRole('checkbox'))
   await press('Continue')
+  return opened
 }
 
 function rows(): HTMLElement[] {
@@ -121,8 +119,11 @@ afterEach(() => {
 
 describe('CreateWallet, step 1', () => {
   it('shows the form with the 12-word choice pressed and the name hint', async () => {
-    await openScreen(fakeApi({}))
-    expect(screen.getByRole('button', { name: 'Back to home' })).toBeTruthy()
+    await openScreen(fakeBridge())
+    // the create screen's back control points with an arrow, the other onboarding screens' with
+    // a chevron
+    const back = screen.getByRole('button', { name: 'Back to home' })
+    expect(back.querySelector('svg')?.getAttribute('class')).toContain('lucide-arrow-left')
     expect(screen.getByText('TorvexWallet').className).toContain('title-shimmer')
     expect(screen.getByRole('heading', { name: 'Create wallet' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '12 words' }).getAttribute('aria-pressed')).toBe(
@@ -159,8 +160,8 @@ describe('CreateWallet, step 1', () => {
     // passwords are never trimmed, so blanks make the two differ
     ['a confirmation with a blank', 'Travel', password, `${password} `, ['Passwords do not match.']]
   ])('%s shows its errors at once and sends nothing', async (_, name, secret, again, shown) => {
-    const create = vi.fn()
-    await openScreen(fakeApi({ create }))
+    const bridge = fakeBridge()
+    await openScreen(bridge)
     fill(name, secret, again)
     await press('Create & continue')
     const all = ['Use 3-32 characters.', 'Use at least 8 characters.', 'Passwords do not match.']
@@ -170,11 +171,11 @@ describe('CreateWallet, step 1', () => {
     expect(screen.queryByText('3-32 characters.') !== null).toBe(
       !shown.includes('Use 3-32 characters.')
     )
-    expect(create).not.toHaveBeenCalled()
+    expect(bridge.walletApi.create).not.toHaveBeenCalled()
   })
 
   it('typing in a field clears that field error only', async () => {
-    await openScreen(fakeApi({ create: vi.fn() }))
+    await openScreen(fakeBridge())
     fill('ab', 'short', 'shorter')
     await press('Create & continue')
     fireEvent.change(field('Repeat password'), { target: { value: 'shorte' } })
@@ -187,8 +188,8 @@ describe('CreateWallet, step 1', () => {
   })
 
   it('sends a 32-character name trimmed, with the chosen word count', async () => {
-    const create = creating(twentyFour)
-    await openScreen(fakeApi({ create }))
+    const bridge = creating(twentyFour)
+    await openScreen(bridge)
     const name = 'n'.repeat(32)
     fill(`  ${name}\u3000`)
     fireEvent.click(screen.getByRole('button', { name: '24 words' }))
@@ -196,20 +197,26 @@ describe('CreateWallet, step 1', () => {
       'true'
     )
     await press('Create & continue')
-    expect(create).toHaveBeenCalledWith({ name, password, wordCount: 24 } as CreateWalletInput)
+    expect(bridge.walletApi.create).toHaveBeenCalledWith({
+      name,
+      password,
+      wordCount: 24
+    } as CreateWalletInput)
     expect(lastWallet()).toBe(name)
   })
 
-  it.each([
+  it.each<[string, StandingAnswer<'create'>, string]>([
+    ['duplicate', { ok: false, error: 'duplicate' }, 'A wallet with this name already exists.'],
+    ['invalid', { ok: false, error: 'invalid' }, 'Use 3-32 characters.'],
     [
-      'duplicate',
-      async () => ({ ok: false, error: 'duplicate' }) as const,
-      'A wallet with this name already exists.'
-    ],
-    ['invalid', async () => ({ ok: false, error: 'invalid' }) as const, 'Use 3-32 characters.'],
-    ['a rejected request', () => Promise.reject(new Error('storage')), 'Use 3-32 characters.']
+      'a rejected request',
+      () => {
+        throw new Error('storage')
+      },
+      'Use 3-32 characters.'
+    ]
   ])('%s shows its text under the name and keeps what was typed', async (_, answerWith, shown) => {
-    await openScreen(fakeApi({ create: vi.fn(answerWith) as WalletApi['create'] }))
+    await openScreen(fakeBridge().answer('create', answerWith))
     fill('travel')
     await press('Create & continue')
     expect(screen.getByText(shown)).toBeTruthy()
@@ -222,17 +229,18 @@ describe('CreateWallet, step 1', () => {
   })
 
   it('disables the submit button while the request is under way and sends it once', async () => {
-    const answer = deferred<CreateWalletResult>()
-    const create = vi.fn(() => answer.promise)
-    await openScreen(fakeApi({ create }))
+    const bridge = fakeBridge()
+    await openScreen(bridge)
     fill('Travel')
     await press('Create & continue')
     const submit = screen.getByRole('button', { name: 'Create & continue' })
     expect(submit.hasAttribute('disabled')).toBe(true)
     fireEvent.submit(submit.closest('form') as HTMLFormElement)
-    expect(create).toHaveBeenCalledTimes(1)
+    expect(bridge.walletApi.create).toHaveBeenCalledTimes(1)
     expect(screen.getByRole('button', { name: 'Back' }).hasAttribute('disabled')).toBe(false)
-    await act(async () => answer.resolve({ ok: true, mnemonic: twelve.join(' ') }))
+    await act(async () =>
+      bridge.pending('create')[0].resolve({ ok: true, mnemonic: twelve.join(' ') })
+    )
     expect(shownWords()).toEqual(twelve)
   })
 
@@ -249,7 +257,7 @@ describe('CreateWallet, step 1', () => {
     ['Back', '/'],
     ['Log in', '/login']
   ])('%s opens %s as a new history entry', async (label, path) => {
-    await openScreen(fakeApi({}))
+    await openScreen(fakeBridge())
     await press(label)
     expect(router.state.location.pathname).toBe(path)
     await goBackInHistory()
@@ -331,12 +339,11 @@ describe('CreateWallet, step 3', () => {
   })
 
   it('marks an unanswered row; choosing in it lifts that mark only', async () => {
-    const verify = vi.fn(async () => true)
-    await toQuiz(twelve, verify)
+    const bridge = await toQuiz(twelve)
     const [first, second] = rows()
     fireEvent.click(within(first).getAllByRole('button')[0])
     await press('Confirm')
-    expect(verify).not.toHaveBeenCalled()
+    expect(bridge.walletApi.verify).not.toHaveBeenCalled()
     const legends = (): string[] =>
       rows().map((row) => row.querySelector('legend')?.className ?? '')
     expect(screen.getByText('Some words do not match.')).toBeTruthy()
@@ -352,11 +359,10 @@ describe('CreateWallet, step 3', () => {
   })
 
   it('marks wrong answers, the wrong look winning over the chosen look', async () => {
-    const verify = vi.fn(async () => true)
-    await toQuiz(twelve, verify)
+    const bridge = await toQuiz(twelve)
     answer(twelve, false)
     await press('Confirm')
-    expect(verify).not.toHaveBeenCalled()
+    expect(bridge.walletApi.verify).not.toHaveBeenCalled()
     for (const row of rows()) {
       const chosen = within(row)
         .getAllByRole('button')
@@ -424,12 +430,12 @@ describe('CreateWallet, step 3', () => {
   })
 
   it('a passed quiz verifies the wallet and the login screen replaces this one', async () => {
-    const { verify } = await toBackup(twelve)
+    const bridge = await toBackup(twelve)
     fireEvent.click(screen.getByRole('checkbox'))
     await press('Continue')
     answer(twelve)
     await press('Confirm')
-    expect(verify).toHaveBeenCalledWith('Travel')
+    expect(bridge.walletApi.verify).toHaveBeenCalledWith('Travel')
     expect(router.state.location.pathname).toBe('/login')
     expect(lastWallet()).toBe('Travel')
     await goBackInHistory()
@@ -453,33 +459,33 @@ describe('CreateWallet, step 3', () => {
     expect(shownWords()).toEqual([])
   })
 
-  it.each([
-    ['false', () => Promise.resolve(false)],
-    ['a rejected request', () => Promise.reject(new Error('storage'))]
+  it.each<[string, StandingAnswer<'verify'>]>([
+    ['false', false],
+    [
+      'a rejected request',
+      () => {
+        throw new Error('storage')
+      }
+    ]
   ])('a verify answer of %s leaves the quiz as it is', async (_, answerWith) => {
-    const verify = vi.fn(answerWith)
-    await toQuiz(twelve, verify)
+    const bridge = await toQuiz(twelve, creating(twelve).answer('verify', answerWith))
     answer(twelve)
     await press('Confirm')
-    expect(verify).toHaveBeenCalledTimes(1)
+    expect(bridge.walletApi.verify).toHaveBeenCalledTimes(1)
     expect(router.state.location.pathname).toBe('/create-wallet')
     expect(rows()).toHaveLength(3)
     expect(screen.queryByText('Some words do not match.')).toBeNull()
     expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(false)
     await press('Confirm')
-    expect(verify).toHaveBeenCalledTimes(2)
+    expect(bridge.walletApi.verify).toHaveBeenCalledTimes(2)
   })
 
   it('disables Confirm while verify is under way', async () => {
-    const pending = deferred<boolean>()
-    await toQuiz(
-      twelve,
-      vi.fn(() => pending.promise)
-    )
+    const bridge = await toQuiz(twelve, creating(twelve).defer('verify'))
     answer(twelve)
     await press('Confirm')
     expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(true)
-    await act(async () => pending.resolve(false))
+    await act(async () => bridge.pending('verify')[0].resolve(false))
     expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(false)
   })
 })
@@ -498,7 +504,7 @@ describe('CreateWallet: focus and error lines', () => {
   })
 
   it('ties each error line to its field, which is named by its label alone', async () => {
-    await openScreen(fakeApi({ create: vi.fn() }))
+    await openScreen(fakeBridge())
     const name = screen.getByRole('textbox', { name: 'Wallet name' })
     expect(name.getAttribute('aria-describedby')).toBe(screen.getByText('3-32 characters.').id)
     expect(name.getAttribute('aria-invalid')).toBe('false')

@@ -1,4 +1,5 @@
 import { useNavigate } from '@tanstack/react-router'
+import { ArrowLeft } from 'lucide-react'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   isValidWalletName,
@@ -10,9 +11,10 @@ import { useTranslator } from '../../i18n'
 import { cn } from '../../lib/cn'
 import { buildQuiz, missedRows, quizRowCount, type QuizRow } from '../../lib/phraseQuiz'
 import { rememberWallet } from '../../lib/session'
+import { OnboardingHeader } from '../login/OnboardingHeader'
 import { BackupStep } from './BackupStep'
 import { CreateForm, type CreateErrors, type CreateFields, type FieldName } from './CreateForm'
-import { Header, Step, type CreateStep } from './parts'
+import { Step, type CreateStep } from './parts'
 import { VerifyStep } from './VerifyStep'
 
 const passwordMin = 8
@@ -182,7 +184,11 @@ export function CreateWallet(): ReactNode {
 
   return (
     <main className="flex min-h-0 flex-1 flex-col">
-      <Header text={text} step={step} onBack={back} />
+      <OnboardingHeader
+        backLabel={text(step === 3 ? 'createWallet.back' : 'createWallet.backHome')}
+        backIcon={ArrowLeft}
+        onBack={back}
+      />
       {/* A new area for each step, so every step opens at its top. */}
       <div key={step} className="flex-1 overflow-y-auto px-6 pb-8">
         <div

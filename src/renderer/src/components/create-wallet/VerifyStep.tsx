@@ -1,14 +1,12 @@
 import { type FormEvent, type ReactNode, type Ref, useId } from 'react'
-import { fillText, type Translator } from '../../i18n'
+import { type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
-import { choiceClass, type QuizRow } from '../../lib/phraseQuiz'
+import { type QuizRow } from '../../lib/phraseQuiz'
 import { Button } from '../ui/button'
 import { StepHeading } from './parts'
+import { QuizRowGroups } from './QuizRowGroups'
 
-/**
- * The third step: one group per quiz row. An option shows as chosen when its text is the row's
- * answer, so two equal options of one row show as chosen together.
- */
+/** The third step: one group per quiz row, the error line, Back and Confirm. */
 export function VerifyStep({
   text,
   quiz,
@@ -38,41 +36,17 @@ export function VerifyStep({
   return (
     <form onSubmit={submit} className="flex flex-col gap-4">
       <StepHeading label={text('createWallet.steps.verify')} headingRef={headingRef} />
-      {quiz.map((row) => {
-        const rowMissed = missed.has(row.index)
-        return (
-          <fieldset
-            key={row.index}
-            className="flex flex-col gap-2"
-            aria-describedby={rowMissed ? wrongId : undefined}
-          >
-            <legend
-              className={cn(
-                'mb-2 text-sm font-medium',
-                rowMissed ? 'text-red-400' : 'text-slate-200'
-              )}
-            >
-              {fillText(text('createWallet.wordLabel'), { n: row.index + 1 })}
-            </legend>
-            <div className="grid grid-cols-2 gap-2">
-              {row.options.map((word, position) => {
-                const chosen = answers.get(row.index) === word
-                return (
-                  <button
-                    key={position}
-                    type="button"
-                    aria-pressed={chosen}
-                    className={choiceClass(chosen, rowMissed)}
-                    onClick={() => onChoose(row.index, word)}
-                  >
-                    {word}
-                  </button>
-                )
-              })}
-            </div>
-          </fieldset>
-        )
-      })}
+      <QuizRowGroups
+        text={text}
+        rows={quiz}
+        answers={answers}
+        marks={missed}
+        wrongId={wrongId}
+        legendClass={(marked) =>
+          cn('mb-2 text-sm font-medium', marked ? 'text-red-400' : 'text-slate-200')
+        }
+        onChoose={onChoose}
+      />
       {missed.size > 0 && (
         <p id={wrongId} role="alert" className="text-sm text-red-400">
           {text('createWallet.verifyWrong')}

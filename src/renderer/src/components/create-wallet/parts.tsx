@@ -1,6 +1,4 @@
-import { ArrowLeft } from 'lucide-react'
 import { Fragment, type ReactNode, type Ref } from 'react'
-import mark from '../../assets/torvex-mark.png'
 import { type MessagePath, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
 
@@ -11,37 +9,6 @@ const stepLabels: readonly MessagePath[] = [
   'createWallet.steps.backup',
   'createWallet.steps.verify'
 ]
-
-/** The screen's header: the back control, then the brand; the strip moves the window. */
-export function Header({
-  text,
-  step,
-  onBack
-}: {
-  text: Translator
-  step: CreateStep
-  onBack: () => void
-}): ReactNode {
-  return (
-    <header className="app-drag relative flex shrink-0 items-center justify-center px-6 py-4">
-      <button
-        type="button"
-        onClick={onBack}
-        className={cn(
-          'app-no-drag absolute left-6 flex items-center gap-2 rounded-full px-3 py-1.5',
-          'text-sm text-slate-300 hover:bg-white/10 hover:text-white'
-        )}
-      >
-        <ArrowLeft className="h-4 w-4" aria-hidden="true" />
-        {text(step === 3 ? 'createWallet.back' : 'createWallet.backHome')}
-      </button>
-      <div className="flex items-center gap-3">
-        <img src={mark} alt="" width={40} height={40} draggable={false} className="h-10 w-10" />
-        <span className="title-shimmer text-xl leading-normal">TorvexWallet</span>
-      </div>
-    </header>
-  )
-}
 
 /** The look of one step's number: this step and those before it alike, later ones dim. */
 export function stepMark(number: CreateStep, current: CreateStep): string {

@@ -1,16 +1,18 @@
 import { RouterProvider, createMemoryHistory, createRouter } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
 import { languageKey, translate } from '../../i18n'
-import { type WalletApi } from '../../lib/bridge'
 import { windowRouterOptions } from '../../lib/router'
-import { installMarkets, removeBridge } from './marketsFake'
 
 const panelIds = ['custody', 'networks', 'vault', 'portfolio', 'transfer', 'fees'] as const
 
+let bridge: FakeBridge
+
 beforeEach(() => {
   window.localStorage.clear()
-  installMarkets()
+  bridge = fakeBridge().answer('markets.get', []).answer('markets.refresh', undefined)
+  bridge.install(['marketsApi'])
 })
 
 afterEach(() => {
@@ -18,10 +20,10 @@ afterEach(() => {
   removeBridge()
 })
 
-function installWallet(answer: () => Promise<boolean>): ReturnType<typeof vi.fn> {
-  const hasUnverified = vi.fn<WalletApi['hasUnverified']>(answer)
-  Object.defineProperty(window, 'walletApi', { value: { hasUnverified }, configurable: true })
-  return hasUnverified
+/** Puts `walletApi` beside `marketsApi`; `answer` answers `hasUnverified` (a throw rejects). */
+function installWallet(answer: () => boolean): FakeBridge['walletApi']['hasUnverified'] {
+  bridge.answer('hasUnverified', answer).install(['marketsApi', 'walletApi'])
+  return bridge.walletApi.hasUnverified
 }
 
 type Visit = (to: '/' | '/create-wallet') => Promise<void>
@@ -69,7 +71,7 @@ describe('Home', () => {
   })
 
   it('shows the backup notice, letting the pointer through, for an unverified wallet', async () => {
-    const asked = installWallet(() => Promise.resolve(true))
+    const asked = installWallet(() => true)
     await startScreen()
     const shown = notice()
     expect(shown?.textContent).toBe('Some wallets still need backup verification.')
@@ -81,8 +83,13 @@ describe('Home', () => {
   })
 
   it.each([
-    ['a false answer', (): Promise<boolean> => Promise.resolve(false)],
-    ['a rejected request', (): Promise<boolean> => Promise.reject(new Error('gone'))]
+    ['a false answer', (): boolean => false],
+    [
+      'a rejected request',
+      (): boolean => {
+        throw new Error('gone')
+      }
+    ]
   ])('keeps the notice hidden after %s', async (_, answer) => {
     installWallet(answer)
     await startScreen()
@@ -92,7 +99,7 @@ describe('Home', () => {
 
   it('asks again on the next visit, not while the screen stays', async () => {
     let answer = true
-    const asked = installWallet(() => Promise.resolve(answer))
+    const asked = installWallet(() => answer)
     const visit = await startScreen()
     expect(notice()).not.toBeNull()
     answer = false
@@ -112,7 +119,7 @@ describe('Home', () => {
   })
 
   it('follows a language change at once and does not ask again', async () => {
-    const asked = installWallet(() => Promise.resolve(true))
+    const asked = installWallet(() => true)
     window.localStorage.setItem(languageKey, 'ko')
     await startScreen()
     expect(screen.getByRole('heading', { level: 1 }).textContent).toContain(

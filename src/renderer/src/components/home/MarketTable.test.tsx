@@ -1,14 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
+import { fullList, quote } from '../../../../../test/market-quotes'
 import { type FiatCode } from '../../../../shared/fiat'
-import { marketCoinIds } from '../../../../shared/markets'
+import { marketCoinIds, type MarketQuote } from '../../../../shared/markets'
 import { LanguageProvider } from '../../i18n'
 import { coins } from '../../lib/coins'
 import { currencyKey, usePreferences, type PreferencesValue } from '../../lib/preferences'
 import { PreferencesProvider } from '../wallet/PreferencesProvider'
 import { MarketTable, formatChange } from './MarketTable'
-import { fullList, installMarkets, quote, removeBridge, type FakeMarkets } from './marketsFake'
 
 let preferences: PreferencesValue
 
@@ -52,15 +53,21 @@ function cells(id: string): string[] {
 
 const loading = ['bar 88px', 'bar 64px', 'bar 96px', 'bar 72px', 'bar 72px']
 
-async function answer(markets: FakeMarkets, index: number, list = fullList(2)): Promise<void> {
-  await act(async () => markets.answers[index].resolve(list))
+/** Answers the `index`-th currency request, counted from the first, settled or not. */
+async function answer(index: number, list = fullList(2)): Promise<void> {
+  await act(async () => bridge.requests('markets.setCurrency')[index].resolve(list))
 }
 
-let markets: FakeMarkets
+function push(list: MarketQuote[]): void {
+  bridge.push('markets.onUpdate', list)
+}
+
+let bridge: FakeBridge
 
 beforeEach(() => {
   window.localStorage.clear()
-  markets = installMarkets()
+  bridge = fakeBridge().answer('markets.get', []).answer('markets.refresh', undefined)
+  bridge.install(['marketsApi'])
 })
 
 afterEach(() => {
@@ -96,7 +103,7 @@ describe('MarketTable', () => {
     for (const head of heads.slice(1)) expect(head.className).toContain('text-right tabular-nums')
     expect(rows().map((each) => each.dataset.coin)).toEqual([...marketCoinIds])
     // A list in another order, with a quote naming itself otherwise, changes neither.
-    await answer(markets, 0, [...fullList(2)].reverse())
+    await answer(0, [...fullList(2)].reverse())
     expect(rows().map((each) => each.dataset.coin)).toEqual([...marketCoinIds])
     for (const coin of coins) {
       const first = row(coin.id).cells[0]
@@ -110,8 +117,8 @@ describe('MarketTable', () => {
   it('starts with loading bars in every value cell and asks with the stored currency', () => {
     window.localStorage.setItem(currencyKey, 'eur')
     show()
-    expect(markets.api.setCurrency).toHaveBeenCalledTimes(1)
-    expect(markets.api.setCurrency).toHaveBeenCalledWith('eur')
+    expect(bridge.marketsApi.setCurrency).toHaveBeenCalledTimes(1)
+    expect(bridge.marketsApi.setCurrency).toHaveBeenCalledWith('eur')
     for (const id of marketCoinIds) expect(cells(id)).toEqual(loading)
   })
 
@@ -128,7 +135,7 @@ describe('MarketTable', () => {
       volume24h: 45_600_000,
       sparkline7d: [3, 1, 2]
     })
-    await answer(markets, 0, [bitcoin])
+    await answer(0, [bitcoin])
     expect(cells('bitcoin')).toEqual(shown)
     // A coin absent from the list keeps its bars.
     expect(cells('dogecoin')).toEqual(loading)
@@ -140,14 +147,14 @@ describe('MarketTable', () => {
     [-0.001, 'rgb(255, 107, 122)']
   ])('colours a change of %s', async (change, colour) => {
     show()
-    await answer(markets, 0, [quote('ethereum', { change24h: change })])
+    await answer(0, [quote('ethereum', { change24h: change })])
     const text = row('ethereum').cells[2].querySelector('span')
     expect(text?.style.color).toBe(colour)
   })
 
   it('draws the sparkline in the coin colour, a bar for fewer than 2 points', async () => {
     show()
-    await answer(markets, 0, [
+    await answer(0, [
       quote('solana', { sparkline7d: [1, 2, 3] }),
       quote('tron', { sparkline7d: [5] })
     ])
@@ -161,62 +168,62 @@ describe('MarketTable', () => {
   it('asks for a poll once after an empty answer and not after a full one', async () => {
     window.localStorage.setItem(currencyKey, 'eur')
     show()
-    await answer(markets, 0, [])
-    expect(markets.api.refresh).toHaveBeenCalledTimes(1)
+    await answer(0, [])
+    expect(bridge.marketsApi.refresh).toHaveBeenCalledTimes(1)
     act(() => preferences.setCurrency('usd'))
-    await answer(markets, 1, fullList(3))
-    expect(markets.api.refresh).toHaveBeenCalledTimes(1)
+    await answer(1, fullList(3))
+    expect(bridge.marketsApi.refresh).toHaveBeenCalledTimes(1)
     expect(cells('bitcoin')[0]).toBe('$3.00')
   })
 
   it('takes every pushed list, an empty one too, in place of the shown one', async () => {
     show()
-    await answer(markets, 0, fullList(2))
-    act(() => markets.push([quote('bitcoin', { price: 7 })]))
+    await answer(0, fullList(2))
+    act(() => push([quote('bitcoin', { price: 7 })]))
     expect(cells('bitcoin')[0]).toBe('$7.00')
     expect(cells('ethereum')).toEqual(loading)
-    act(() => markets.push([]))
+    act(() => push([]))
     for (const id of marketCoinIds) expect(cells(id)).toEqual(loading)
     // An empty push is a list like any other: it asks for no poll.
-    expect(markets.api.refresh).not.toHaveBeenCalled()
+    expect(bridge.marketsApi.refresh).not.toHaveBeenCalled()
   })
 
   it('lets the later of an answer and a push win', async () => {
     show()
-    act(() => markets.push(fullList(5)))
-    await answer(markets, 0, fullList(4))
+    act(() => push(fullList(5)))
+    await answer(0, fullList(4))
     expect(cells('bitcoin')[0]).toBe('$4.00')
   })
 
   it('ignores an answer overtaken by a currency change and resubscribes', async () => {
     show()
-    expect(markets.listeners()).toBe(1)
+    expect(bridge.listeners('markets.onUpdate')).toBe(1)
     act(() => preferences.setCurrency('krw'))
-    expect(markets.api.setCurrency.mock.calls.map(([code]) => code)).toEqual(['usd', 'krw'])
-    expect(markets.listeners()).toBe(1)
-    expect(markets.api.onUpdate).toHaveBeenCalledTimes(2)
-    await answer(markets, 0, fullList(9))
+    expect(bridge.argsOf('markets.setCurrency')).toEqual(['usd', 'krw'])
+    expect(bridge.listeners('markets.onUpdate')).toBe(1)
+    expect(bridge.marketsApi.onUpdate).toHaveBeenCalledTimes(2)
+    await answer(0, fullList(9))
     for (const id of marketCoinIds) expect(cells(id)).toEqual(loading)
-    await answer(markets, 1, fullList(1500))
+    await answer(1, fullList(1500))
     expect(cells('bitcoin')[0]).toBe('₩1,500')
-    act(() => markets.push(fullList(1600)))
+    act(() => push(fullList(1600)))
     expect(cells('bitcoin')[0]).toBe('₩1,600')
   })
 
   it('removes its subscription when it leaves and ignores an answer arriving after', async () => {
     const view = show()
     view.rerender(false)
-    expect(markets.listeners()).toBe(0)
-    await answer(markets, 0, [])
-    expect(markets.api.refresh).not.toHaveBeenCalled()
+    expect(bridge.listeners('markets.onUpdate')).toBe(0)
+    await answer(0, [])
+    expect(bridge.marketsApi.refresh).not.toHaveBeenCalled()
   })
 
   it('keeps the shown list when an answer is rejected', async () => {
     show()
-    act(() => markets.push(fullList(6)))
-    await act(async () => markets.answers[0].reject(new Error('gone')))
+    act(() => push(fullList(6)))
+    await act(async () => bridge.requests('markets.setCurrency')[0].reject(new Error('gone')))
     expect(cells('bitcoin')[0]).toBe('$6.00')
-    expect(markets.api.refresh).not.toHaveBeenCalled()
+    expect(bridge.marketsApi.refresh).not.toHaveBeenCalled()
   })
 
   it('keeps its loading bars and asks nothing without the bridge', () => {

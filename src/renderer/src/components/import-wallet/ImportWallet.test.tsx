@@ -7,12 +7,7 @@ import {
 } from '@tanstack/react-router'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type ImportWalletResult } from '../../../../shared/vault'
-import {
-  fakeWalletApi,
-  installWalletApi,
-  type FakeWalletApi
-} from '../../../../../test/fake-wallet-api'
+import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
 import { windowRouterOptions } from '../../lib/router'
 import { lastWallet, rememberWallet, walletSession } from '../../lib/session'
 import { resizeWords, spreadWords } from './ImportWallet'
@@ -24,8 +19,8 @@ const mismatch = 'Passwords do not match.'
 const phraseInvalid = 'That recovery phrase is not valid.'
 
 let history: RouterHistory
-let api: FakeWalletApi
-let importPhrase: FakeWalletApi['importPhrase']
+let bridge: FakeBridge
+let importPhrase: FakeBridge['walletApi']['importPhrase']
 
 async function openImport(): Promise<AnyRouter> {
   history = createMemoryHistory({ initialEntries: ['/', '/import-wallet'], initialIndex: 1 })
@@ -90,14 +85,13 @@ beforeEach(() => {
   window.localStorage.clear()
   rememberWallet('')
   // the screens that the ways out lead to find the whole bridge, whose other requests never answer
-  api = fakeWalletApi({ importPhrase: () => Promise.resolve<ImportWalletResult>({ ok: true }) })
-  importPhrase = api.importPhrase
-  installWalletApi(api)
+  bridge = fakeBridge().answer('importPhrase', { ok: true }).install(['walletApi'])
+  importPhrase = bridge.walletApi.importPhrase
 })
 
 afterEach(() => {
   cleanup()
-  installWalletApi(undefined)
+  removeBridge()
 })
 
 describe('ImportWallet: the checks', () => {
@@ -154,7 +148,7 @@ describe('ImportWallet: the checks', () => {
   })
 
   it('runs the checks without a bridge object but sends nothing', async () => {
-    installWalletApi(undefined)
+    removeBridge()
     const router = await openImport()
     await submit()
     expect(screen.getByText(nameInvalid)).toBeTruthy()
@@ -298,7 +292,7 @@ describe('ImportWallet: sending', () => {
     ['duplicate', 'A wallet with this name already exists.'],
     ['invalid', nameInvalid]
   ] as const)('shows the answer %s as one error and keeps the fields', async (error, shown) => {
-    importPhrase.mockResolvedValue({ ok: false, error })
+    bridge.answer('importPhrase', { ok: false, error })
     const router = await openImport()
     fill()
     await submit()
@@ -310,7 +304,9 @@ describe('ImportWallet: sending', () => {
   })
 
   it('shows a failed request under the name', async () => {
-    importPhrase.mockRejectedValue(new Error('fault'))
+    bridge.answer('importPhrase', () => {
+      throw new Error('fault')
+    })
     await openImport()
     fill()
     await submit()
@@ -319,8 +315,7 @@ describe('ImportWallet: sending', () => {
   })
 
   it('sends one request at a time', async () => {
-    let answer: (result: ImportWalletResult) => void = () => undefined
-    importPhrase.mockReturnValue(new Promise((done) => (answer = done)))
+    bridge.defer('importPhrase')
     await openImport()
     fill()
     await submit()
@@ -329,7 +324,7 @@ describe('ImportWallet: sending', () => {
       fireEvent.submit(box(1).form as HTMLFormElement)
     })
     expect(importPhrase).toHaveBeenCalledTimes(1)
-    await act(async () => answer({ ok: false, error: 'phrase' }))
+    await act(async () => bridge.pending('importPhrase')[0].resolve({ ok: false, error: 'phrase' }))
     expect(screen.getByRole('button', { name: 'Import' })).toHaveProperty('disabled', false)
   })
 })

@@ -8,12 +8,7 @@ import {
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type UnlockResult, type VaultListItem } from '../../../../shared/vault'
-import {
-  deferred,
-  fakeWalletApi,
-  installWalletApi,
-  type FakeWalletApi
-} from '../../../../../test/fake-wallet-api'
+import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
 import {
   clearLoginLock,
   loginLockKey,
@@ -29,7 +24,11 @@ const lockedText = (n: number): string =>
 
 let history: RouterHistory
 
-const install = installWalletApi
+/** Puts the fake's `walletApi` on the page, or takes the bridge away. */
+function install(bridge: FakeBridge | undefined): void {
+  if (bridge) bridge.install(['walletApi'])
+  else removeBridge()
+}
 
 function fakeApi(
   wallets: VaultListItem[] = [
@@ -37,13 +36,11 @@ function fakeApi(
     { name: 'Savings', verified: true }
   ],
   answers: Record<string, UnlockResult> = {}
-): FakeWalletApi {
-  return fakeWalletApi({
-    list: () => Promise.resolve(wallets),
-    unlock: ({ password }) =>
-      Promise.resolve(answers[password] ?? { ok: false, error: 'password' }),
-    lock: () => Promise.resolve()
-  })
+): FakeBridge {
+  return fakeBridge()
+    .answer('list', wallets)
+    .answer('unlock', ({ password }) => answers[password] ?? { ok: false, error: 'password' })
+    .answer('lock', undefined)
 }
 
 async function openLogin(): Promise<AnyRouter> {
@@ -112,8 +109,8 @@ describe('Login: entry', () => {
   it.each([
     ['no bridge object', undefined],
     ['an empty wallet list', fakeApi([])]
-  ])('with %s goes to /create-wallet in place of its entry', async (_case, api) => {
-    install(api)
+  ])('with %s goes to /create-wallet in place of its entry', async (_case, bridge) => {
+    install(bridge)
     const router = await openLogin()
     expect(router.state.location.pathname).toBe('/create-wallet')
     expect(screen.queryByRole('heading', { name: 'Log in' })).toBeNull()
@@ -125,13 +122,15 @@ describe('Login: entry', () => {
   })
 
   it('shows nothing while the list is outstanding or after it failed', async () => {
-    const api = fakeApi()
-    api.list.mockReturnValue(Promise.reject(new Error('down')))
-    install(api)
+    const bridge = fakeApi()
+    bridge.answer('list', () => {
+      throw new Error('down')
+    })
+    install(bridge)
     const router = await openLogin()
     expect(router.state.location.pathname).toBe('/login')
     expect(screen.queryByRole('heading')).toBeNull()
-    expect(api.list).toHaveBeenCalled()
+    expect(bridge.walletApi.list).toHaveBeenCalled()
   })
 
   it.each([
@@ -146,13 +145,18 @@ describe('Login: entry', () => {
   })
 
   it('gives the password field the focus once the list has arrived', async () => {
-    const listed = deferred<VaultListItem[]>()
-    const api = fakeApi()
-    api.list.mockReturnValue(listed.promise)
-    install(api)
+    const bridge = fakeApi().defer('list')
+    install(bridge)
     await openLogin()
-    await act(async () => listed.resolve([{ name: 'Daily', verified: true }]))
+    await act(async () => bridge.pending('list')[0].resolve([{ name: 'Daily', verified: true }]))
     expect(document.activeElement).toBe(field())
+  })
+
+  it('points its back control with a chevron', async () => {
+    install(fakeApi())
+    await openLogin()
+    const back = screen.getByRole('button', { name: 'Back to home' })
+    expect(back.querySelector('svg')?.getAttribute('class')).toContain('lucide-chevron-left')
   })
 
   it('shows the badge of a wallet not backed up, on the trigger and in the menu', async () => {
@@ -174,14 +178,14 @@ describe('Login: entry', () => {
 
 describe('Login: submit', () => {
   it('opens the wallet: session granted, /wallet added to the history, field emptied', async () => {
-    const api = fakeApi(undefined, { 'right pass': { ok: true } })
-    install(api)
+    const bridge = fakeApi(undefined, { 'right pass': { ok: true } })
+    install(bridge)
     const router = await openLogin()
     noteLoginFailure()
     noteLoginFailure()
     await attempt('right pass')
-    expect(api.unlock).toHaveBeenCalledWith({ name: 'Daily', password: 'right pass' })
-    expect(api.lock).not.toHaveBeenCalled()
+    expect(bridge.walletApi.unlock).toHaveBeenCalledWith({ name: 'Daily', password: 'right pass' })
+    expect(bridge.walletApi.lock).not.toHaveBeenCalled()
     expect(walletSession()).toBe('Daily')
     expect(lastWallet()).toBe('Daily')
     expect(router.state.location.pathname).toBe('/wallet')
@@ -196,45 +200,43 @@ describe('Login: submit', () => {
   })
 
   it('sends the password untrimmed and keeps it after a failure', async () => {
-    const api = fakeApi()
-    install(api)
+    const bridge = fakeApi()
+    install(bridge)
     await openLogin()
     await attempt('  spaced  ')
-    expect(api.unlock).toHaveBeenCalledWith({ name: 'Daily', password: '  spaced  ' })
+    expect(bridge.walletApi.unlock).toHaveBeenCalledWith({ name: 'Daily', password: '  spaced  ' })
     expect(field().value).toBe('  spaced  ')
     expect(screen.getByText(wrong)).toBeTruthy()
   })
 
   it('disables the button for an empty password, and Enter then sends nothing', async () => {
-    const api = fakeApi()
-    install(api)
+    const bridge = fakeApi()
+    install(bridge)
     await openLogin()
     expect(submitButton().disabled).toBe(true)
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).not.toHaveBeenCalled()
+    expect(bridge.walletApi.unlock).not.toHaveBeenCalled()
   })
 
   it('allows one request at a time', async () => {
-    const api = fakeApi()
-    const answer = deferred<UnlockResult>()
-    api.unlock.mockReturnValue(answer.promise)
-    install(api)
+    const bridge = fakeApi().defer('unlock')
+    install(bridge)
     await openLogin()
     await attempt('first try')
     expect(submitButton().disabled).toBe(true)
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).toHaveBeenCalledTimes(1)
-    await act(async () => answer.resolve({ ok: false, error: 'password' }))
+    expect(bridge.walletApi.unlock).toHaveBeenCalledTimes(1)
+    await act(async () => bridge.pending('unlock')[0].resolve({ ok: false, error: 'password' }))
     expect(submitButton().disabled).toBe(false)
   })
 
   it('never counts a missing wallet', async () => {
-    const api = fakeApi(undefined, { any: { ok: false, error: 'missing' } })
-    install(api)
+    const bridge = fakeApi(undefined, { any: { ok: false, error: 'missing' } })
+    install(bridge)
     await openLogin()
     for (let n = 0; n < 4; n += 1) await attempt('any')
     expect(screen.getByText('That wallet is no longer on this device.')).toBeTruthy()
@@ -243,9 +245,11 @@ describe('Login: submit', () => {
   })
 
   it('counts a failed request as a wrong password', async () => {
-    const api = fakeApi()
-    api.unlock.mockRejectedValue(new Error('fault'))
-    install(api)
+    const bridge = fakeApi()
+    bridge.answer('unlock', () => {
+      throw new Error('fault')
+    })
+    install(bridge)
     await openLogin()
     await attempt('whatever1')
     expect(screen.getByText(wrong)).toBeTruthy()
@@ -288,16 +292,14 @@ describe('Login: submit', () => {
 
 describe('Login: an unlock outstanding while the screen is left', () => {
   it('locks the wallet again when the late answer is ok, and opens nothing', async () => {
-    const api = fakeApi()
-    const answer = deferred<UnlockResult>()
-    api.unlock.mockReturnValue(answer.promise)
-    install(api)
+    const bridge = fakeApi().defer('unlock')
+    install(bridge)
     const router = await openLogin()
     noteLoginFailure()
     await attempt('right pass')
     await go(router, '/')
-    await act(async () => answer.resolve({ ok: true }))
-    expect(api.lock).toHaveBeenCalledExactlyOnceWith('Daily')
+    await act(async () => bridge.pending('unlock')[0].resolve({ ok: true }))
+    expect(bridge.walletApi.lock).toHaveBeenCalledExactlyOnceWith('Daily')
     expect(walletSession()).toBeUndefined()
     expect(router.state.location.pathname).toBe('/')
     // nothing else: the count the answer found is left as it was
@@ -306,13 +308,12 @@ describe('Login: an unlock outstanding while the screen is left', () => {
   })
 
   it('lets a screen opened again send nothing until the answer, then holds the pause', async () => {
-    const api = fakeApi()
-    const third = deferred<UnlockResult>()
-    install(api)
+    const bridge = fakeApi()
+    install(bridge)
     const router = await openLogin()
     await attempt('wrong 1')
     await attempt('wrong 2')
-    api.unlock.mockReturnValueOnce(third.promise)
+    bridge.defer('unlock')
     await attempt('wrong 3')
     await go(router, '/')
     await go(router, '/login')
@@ -323,22 +324,22 @@ describe('Login: an unlock outstanding while the screen is left', () => {
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).toHaveBeenCalledTimes(3)
+    expect(bridge.walletApi.unlock).toHaveBeenCalledTimes(3)
 
     // the answer starts the pause on the shown screen at once, before any tick of its clock
-    await act(async () => third.resolve({ ok: false, error: 'password' }))
+    await act(async () => bridge.pending('unlock')[0].resolve({ ok: false, error: 'password' }))
     expect(pauseLine()?.textContent).toBe(lockedText(30))
     expect(field().disabled).toBe(true)
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).toHaveBeenCalledTimes(3)
+    expect(bridge.walletApi.unlock).toHaveBeenCalledTimes(3)
     expect(loginLockRemaining()).toBe(30)
   })
 
   it('reads the pause afresh on submit, not from the last tick of its clock', async () => {
-    const api = fakeApi()
-    install(api)
+    const bridge = fakeApi()
+    install(bridge)
     await openLogin()
     fireEvent.change(field(), { target: { value: 'a try' } })
     // a pause begun elsewhere between two ticks, without a word to this screen
@@ -347,15 +348,15 @@ describe('Login: an unlock outstanding while the screen is left', () => {
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).not.toHaveBeenCalled()
+    expect(bridge.walletApi.unlock).not.toHaveBeenCalled()
     expect(pauseLine()?.textContent).toBe(lockedText(30))
   })
 })
 
 describe('Login: the pause after three wrong passwords', () => {
   it('pauses for 30 s counting down each second, then opens the field again', async () => {
-    const api = fakeApi()
-    install(api)
+    const bridge = fakeApi()
+    install(bridge)
     await openLogin()
     await attempt('wrong 1')
     expect(screen.getByText(wrong)).toBeTruthy()
@@ -369,7 +370,7 @@ describe('Login: the pause after three wrong passwords', () => {
     await act(async () => {
       fireEvent.submit(field().form as HTMLFormElement)
     })
-    expect(api.unlock).toHaveBeenCalledTimes(3)
+    expect(bridge.walletApi.unlock).toHaveBeenCalledTimes(3)
 
     tick(1000)
     expect(pauseLine()?.textContent).toBe(lockedText(29))

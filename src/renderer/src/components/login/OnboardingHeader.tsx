@@ -1,16 +1,19 @@
-import { ChevronLeft } from 'lucide-react'
+import { ChevronLeft, type LucideIcon } from 'lucide-react'
 import { type ReactNode } from 'react'
 import mark from '../../assets/torvex-mark.png'
 
 /**
- * The header of the login and import screens: a back control at the left and the brand in the
- * centre. The strip moves the window; the back control takes clicks.
+ * The header of the login, import and create screens: a back control at the left and the brand
+ * in the centre. The strip moves the window; the back control takes clicks. The back control's
+ * picture is a chevron, or the arrow the create screen shows.
  */
 export function OnboardingHeader({
   backLabel,
+  backIcon: BackIcon = ChevronLeft,
   onBack
 }: {
   backLabel: string
+  backIcon?: LucideIcon
   onBack: () => void
 }): ReactNode {
   return (
@@ -21,7 +24,7 @@ export function OnboardingHeader({
         className="app-no-drag absolute left-6 flex items-center gap-2 rounded-full px-3 py-1.5
           text-sm text-slate-300 hover:bg-white/10 hover:text-white"
       >
-        <ChevronLeft className="h-4 w-4" aria-hidden="true" />
+        <BackIcon className="h-4 w-4" aria-hidden="true" />
         {backLabel}
       </button>
       <div className="flex items-center gap-3">

@@ -17,7 +17,7 @@ import {
 } from '../../../../../test/chromium'
 import { type MarketQuote } from '../../../../shared/markets'
 import { type ActivityRecord } from '../../lib/bridge'
-import { quote } from '../home/marketsFake'
+import { quote } from '../../../../../test/market-quotes'
 import type { ActivityLook } from './chromiumPage'
 
 // what functions run inside the page see (this file runs under Node)

@@ -8,7 +8,7 @@ import { type MarketQuote } from '../../../../shared/markets'
 import { makeTranslator } from '../../i18n'
 import { type ActivityRecord } from '../../lib/bridge'
 import { PreferencesContext } from '../../lib/preferences'
-import { quote } from '../home/marketsFake'
+import { quote } from '../../../../../test/market-quotes'
 import { Activity } from './Activity'
 
 const text = makeTranslator('en')

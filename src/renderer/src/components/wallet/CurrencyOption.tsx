@@ -1,16 +1,7 @@
 import { type ReactNode } from 'react'
 import { type FiatCode } from '../../../../shared/fiat'
-import { type Language } from '../../i18n'
+import { languageLocale, type Language } from '../../i18n'
 import { CurrencyFlag } from './CurrencyFlag'
-
-/** The locale in which each interface language names currencies and writes their signs. */
-export const currencyLocale: Readonly<Record<Language, string>> = {
-  en: 'en-US',
-  zh: 'zh-CN',
-  ko: 'ko-KR',
-  ru: 'ru-RU',
-  ja: 'ja-JP'
-}
 
 /** The colour of each currency's sign, which tells the entries of the list apart. */
 export const symbolColor: Readonly<Record<FiatCode, string>> = {
@@ -32,7 +23,7 @@ export function currencyParts(
   code: FiatCode,
   language: Language
 ): { symbol: string; name: string } {
-  const locale = Object.hasOwn(currencyLocale, language) ? currencyLocale[language] : 'en-US'
+  const locale = languageLocale(language)
   const upper = code.toUpperCase()
   return {
     symbol: lookUp(() => narrowSign(locale, upper)) ?? upper,

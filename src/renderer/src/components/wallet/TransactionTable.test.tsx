@@ -4,7 +4,7 @@ import { storedRow } from '../../../../../test/activity-rows'
 import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/fake-bridge'
 import { makeTranslator } from '../../i18n'
 import { maxUint, shownTransactions, type ActivityRow } from '../../lib/activityRows'
-import { quote } from '../home/marketsFake'
+import { quote } from '../../../../../test/market-quotes'
 import { copiedMs, TransactionTable } from './TransactionTable'
 
 const text = makeTranslator('en')

@@ -1,14 +1,9 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react'
-import { fillText, useTranslator, type MessagePath, type Translator } from '../../i18n'
+import { useTranslator, type MessagePath, type Translator } from '../../i18n'
 import { cn } from '../../lib/cn'
-import {
-  buildQuiz,
-  choiceClass,
-  missedRows,
-  quizRowCount,
-  type QuizRow
-} from '../../lib/phraseQuiz'
+import { buildQuiz, missedRows, quizRowCount, type QuizRow } from '../../lib/phraseQuiz'
 import { fieldTie } from '../../lib/fieldError'
+import { QuizRowGroups } from '../create-wallet/QuizRowGroups'
 import { Button } from '../ui/button'
 import { ModalLayer } from './ModalLayer'
 import { SettingsField } from './SettingsField'
@@ -189,42 +184,17 @@ function QuizRows({
   const wrongId = useId()
   return (
     <div className="flex flex-col gap-4">
-      {quiz.rows.map((row) => {
-        const marked = quiz.marks.has(row.index)
-        return (
-          <fieldset
-            key={row.index}
-            className="flex flex-col gap-2"
-            aria-describedby={marked ? wrongId : undefined}
-          >
-            <legend
-              className={cn(
-                'mb-2 text-[13px] font-semibold',
-                marked ? 'text-[#ff6b7a]' : 'text-slate-200'
-              )}
-            >
-              {fillText(text('createWallet.wordLabel'), { n: row.index + 1 })}
-            </legend>
-            <div className="grid grid-cols-2 gap-2">
-              {row.options.map((word, position) => {
-                // equal options of one row show as chosen together: the answer is a text
-                const chosen = quiz.answers.get(row.index) === word
-                return (
-                  <button
-                    key={position}
-                    type="button"
-                    aria-pressed={chosen}
-                    className={choiceClass(chosen, marked)}
-                    onClick={() => onChoose(row.index, word)}
-                  >
-                    {word}
-                  </button>
-                )
-              })}
-            </div>
-          </fieldset>
-        )
-      })}
+      <QuizRowGroups
+        text={text}
+        rows={quiz.rows}
+        answers={quiz.answers}
+        marks={quiz.marks}
+        wrongId={wrongId}
+        legendClass={(marked) =>
+          cn('mb-2 text-[13px] font-semibold', marked ? 'text-[#ff6b7a]' : 'text-slate-200')
+        }
+        onChoose={onChoose}
+      />
       {quiz.marks.size > 0 && (
         <SettingsField id={wrongId} text={text('createWallet.verifyWrong')} />
       )}

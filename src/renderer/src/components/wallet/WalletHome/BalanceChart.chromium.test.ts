@@ -13,7 +13,7 @@ import {
   launchChromium,
   openBundle
 } from '../../../../../../test/chromium'
-import { quote } from '../../home/marketsFake'
+import { quote } from '../../../../../../test/market-quotes'
 import type { ChartPage } from '../chromiumPage'
 import { balancePoints, type ChartPoint, type RecentRow } from './balanceHistory'
 

@@ -9,7 +9,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VaultAccount } from '../../../../../shared/vault'
 import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../../test/fake-bridge'
-import { fullList } from '../../home/marketsFake'
+import { fullList } from '../../../../../../test/market-quotes'
 import { type ActivityRecord } from '../../../lib/bridge'
 import { paymentChoiceKey, readPaymentChoice } from '../../../lib/paymentChoice'
 import { avatarKey, type PreferencesValue } from '../../../lib/preferences'

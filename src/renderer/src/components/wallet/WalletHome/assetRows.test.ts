@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { marketCoinIds } from '../../../../../shared/markets'
-import { fullList, quote } from '../../home/marketsFake'
+import { fullList, quote } from '../../../../../../test/market-quotes'
 import {
   allocationSlices,
   assetRows,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { storedRow } from '../../../../../../test/activity-rows'
-import { quote as marketQuote } from '../../home/marketsFake'
+import { quote as marketQuote } from '../../../../../../test/market-quotes'
 import { type MarketQuote } from '../../../../../shared/markets'
 import { type BalanceRow } from '../../../lib/holdings'
 import {

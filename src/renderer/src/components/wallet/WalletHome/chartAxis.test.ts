@@ -4,7 +4,6 @@ import {
   axisMarks,
   axisUnit,
   calendarTicks,
-  chartLocale,
   clockTicks,
   evenTimes,
   formatAxisTime
@@ -42,20 +41,6 @@ describe('the pinned zone', () => {
   it('is in force', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone)
     expect(new Date('2026-01-15T12:00:00Z').getHours()).toBe(13)
-  })
-})
-
-describe('chartLocale', () => {
-  it.each([
-    ['en', 'en-US'],
-    ['zh', 'zh-CN'],
-    ['ko', 'ko-KR'],
-    ['ru', 'ru-RU'],
-    ['ja', 'ja-JP'],
-    ['de', 'en-US'],
-    ['constructor', 'en-US']
-  ])('%s writes dates as %s', (language, locale) => {
-    expect(chartLocale(language as 'en')).toBe(locale)
   })
 })
 

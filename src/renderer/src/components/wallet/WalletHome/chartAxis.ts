@@ -3,7 +3,7 @@
  * their texts. Marks follow the local clock and calendar of this machine, so an hour or a day is
  * the one its user lives by, also across a change of daylight-saving time.
  */
-import { type Language } from '../../../i18n'
+import { languageLocale, type Language } from '../../../i18n'
 import { type ChartRange } from './balanceHistory'
 
 export type AxisUnit = 'time' | 'day' | 'month' | 'year'
@@ -12,18 +12,6 @@ const day = 86_400
 // At most this many marks are taken before thinning, whatever the span.
 const mostClockMarks = 24
 const mostCalendarMarks = 400
-
-const locales: Readonly<Partial<Record<Language, string>>> = {
-  ko: 'ko-KR',
-  zh: 'zh-CN',
-  ru: 'ru-RU',
-  ja: 'ja-JP'
-}
-
-/** The locale of the chart's dates in an interface language; English for anything else. */
-export function chartLocale(language: Language): string {
-  return (Object.hasOwn(locales, language) ? locales[language] : undefined) ?? 'en-US'
-}
 
 /** The grain of the labels: fixed per range, and by the span of the whole history for All. */
 export function axisUnit(range: ChartRange, span: number): AxisUnit {
@@ -141,5 +129,7 @@ const shapes: Readonly<Record<AxisUnit, Intl.DateTimeFormatOptions>> = {
  * is built anew each time, so a change of the machine's time zone shows at the next drawing.
  */
 export function formatAxisTime(time: number, unit: AxisUnit, language: Language): string {
-  return new Intl.DateTimeFormat(chartLocale(language), shapes[unit]).format(new Date(time * 1000))
+  return new Intl.DateTimeFormat(languageLocale(language), shapes[unit]).format(
+    new Date(time * 1000)
+  )
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type SwapQuote } from '../../../../../shared/swap'
-import { deferred, type Deferred } from '../../../../../../test/fake-wallet-api'
+import { deferred, type Deferred } from '../../../../../../test/fake-bridge'
 import { startQuoteCycle } from './quoteCycle'
 
 function quoted(quotedAt: number, amountOut = '1'): SwapQuote {
