@@ -50,9 +50,14 @@ function props(fields: Partial<SendDialogProps> = {}): SendDialogProps {
 
 const Framed = windowFrame()
 
-function open(given: SendDialogProps): { rerender(next: SendDialogProps): void } {
+interface OpenDialog {
+  rerender(next: SendDialogProps): void
+  unmount(): void
+}
+
+function open(given: SendDialogProps): OpenDialog {
   const view = render(<SendDialog {...given} />, { wrapper: Framed })
-  return { rerender: (next) => view.rerender(<SendDialog {...next} />) }
+  return { rerender: (next) => view.rerender(<SendDialog {...next} />), unmount: view.unmount }
 }
 
 let bridge: FakeBridge
@@ -86,10 +91,11 @@ async function answerQuote(quote: ChainFee | null, at = -1): Promise<void> {
 }
 
 /** Opens the dialog, lets it fade in and answers its first quote. */
-async function ready(given: SendDialogProps, quote: ChainFee = btcQuote): Promise<void> {
-  open(given)
+async function ready(given: SendDialogProps, quote: ChainFee = btcQuote): Promise<OpenDialog> {
+  const view = open(given)
   advance(400)
   await answerQuote(quote)
+  return view
 }
 
 beforeEach(() => {
@@ -433,14 +439,15 @@ describe('amount, HALF, ALL and the warning box', () => {
 
 describe('confirming and sending', () => {
   /** A Bitcoin form ready to send 0.0005 BTC to bc1qpay with the note "rent". */
-  async function filled(given = props()): Promise<void> {
-    await ready(given)
+  async function filled(given = props()): Promise<OpenDialog> {
+    const view = await ready(given)
     type(recipientLabel('Bitcoin'), '  bc1qpay ')
     type('Personal note', ' rent ')
     type('Amount', '0.0005')
     advance(400)
     await answerQuote(btcQuote)
     advance(16)
+    return view
   }
 
   function pressSend(): void {
@@ -515,6 +522,25 @@ describe('confirming and sending', () => {
     await act(async () => bridge.requests('send')[1].reject())
     expect(toasts.map((item) => item.kind)).toEqual(['failed', 'failed'])
   })
+
+  it.each([
+    ['a payment that went out', { ok: true, hash: 'ab12' }, 'sent'],
+    ['a refusal', { ok: false }, 'failed']
+  ] as const)(
+    'still tells of %s when the dialog went away during the send',
+    async (_, answer, kind) => {
+      const given = props()
+      const view = await filled(given)
+      pressSend()
+      advance(16)
+      fireEvent.click(button('OK'))
+      advance(32)
+      view.unmount()
+      await act(async () => bridge.requests('send')[0].resolve(answer))
+      expect(toasts.map((item) => item.kind)).toEqual([kind])
+      expect(given.onExited).not.toHaveBeenCalled()
+    }
+  )
 
   it('treats OK as Cancel when a balance push took away what covered the send', async () => {
     const given = props()

@@ -174,16 +174,15 @@ export function SendDialog(props: SendDialogProps): ReactNode {
   }
 
   function settle(ok: boolean, hash?: string): void {
+    const sent = ok && hash !== undefined
+    // the outcome is told even when the dialog went away meanwhile: the payment may have left
+    if (sent) pushToast({ kind: 'sent', chainId: chain, asset, amount: String(amount), hash })
+    else pushToast({ kind: 'failed' })
     if (!mounted.current) return
     sending.current = false
     setBroadcasting(false)
-    if (ok && hash !== undefined) {
-      pushToast({ kind: 'sent', chainId: chain, asset, amount: String(amount), hash })
-      props.onExited()
-      return
-    }
-    pushToast({ kind: 'failed' })
-    closeConfirm()
+    if (sent) props.onExited()
+    else closeConfirm()
   }
 
   function confirm(): void {
@@ -235,6 +234,9 @@ export function SendDialog(props: SendDialogProps): ReactNode {
       aria-modal="true"
       aria-label={placeholder}
       data-dialog="send"
+      // under the confirmation layer the form is out of reach, the keyboard's too: nothing in it
+      // changes, and it cannot be closed while a send is under way
+      inert={layer !== undefined}
       onTransitionEnd={overlay.onTransitionEnd}
       style={overlay.style}
       className="fixed inset-0 z-[60] flex flex-col overflow-y-auto bg-[#0a0c1c]/95
