@@ -19,17 +19,17 @@ import { startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { ledgerBook, startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { readPng } from '../test/png'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { builtHosts, type OpenWallet } from './launch'
 import { checkLayout, settleAnimations, windowSizes } from './layout'
-import { recordProblems } from './page-problems'
-import { chooseLanguage, importDemo, logIn, showSection } from './wallet-steps'
+import { chooseLanguage, importDemo, logIn, openWatched, showSection } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const navigator: { clipboard: { readText(): Promise<string> } }
+declare const document: { activeElement: { closest(selector: string): unknown } | null }
 
 const own = referenceAddresses(demoPhrase, 0)
 const bitcoinPayee = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh'
-const polygonPayee = `0x${'34'.repeat(20)}`
+const evmPayee = `0x${'34'.repeat(20)}`
 
 /** Satoshis as the section writes them: at most six fraction digits, cut. */
 function sixDigits(satoshis: bigint): string {
@@ -119,6 +119,17 @@ async function fillSend(page: Page, to: string, amount: string): Promise<Locator
   return dialog
 }
 
+/** Whether the focused element lies in the send form. */
+function focusInForm(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.activeElement?.closest('[data-dialog="send"]') != null)
+}
+
+/** Closes every toast with its own close button, the card's last, and waits until all are gone. */
+async function dismissToasts(page: Page): Promise<void> {
+  for (const card of await toasts(page).all()) await card.getByRole('button').last().click()
+  await expect.poll(() => toasts(page).count()).toBe(0)
+}
+
 /** Send, then OK on the confirmation layer. */
 async function confirmSend(page: Page, dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'Send', exact: true }).click()
@@ -142,15 +153,8 @@ describe('the payment section in Chromium', () => {
       port: Number(new URL(builtHosts().markets).port),
       stepMs: 0
     })
-    opened = await openWallet({
-      env: offline.env,
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
-    problems = recordProblems(page)
+    ;({ opened, page, problems } = await openWatched(backend.origin))
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-    // from here on every console line of the page is seen, its first load included
-    await page.reload()
   })
 
   afterAll(async () => {
@@ -228,7 +232,16 @@ describe('the payment section in Chromium', () => {
     // 3 sat/vB quoted: the fastest tier is 4.5, over 141 vbytes 634.5, so 635 satoshi
     expect(await dialog.textContent()).toContain('4.5 sat/byte')
     expect(await dialog.textContent()).toContain('Bitcoin Network Fee0.00000635 BTC')
-    await confirmSend(page, dialog)
+    // the form under the confirmation layer is out of the keyboard's reach too
+    await dialog.getByRole('button', { name: 'Send', exact: true }).click()
+    const layer = confirmLayer(page)
+    await shown(page, layer)
+    await layer.getByRole('button', { name: 'OK' }).focus()
+    for (let step = 0; step < 6; step++) {
+      await page.keyboard.press('Shift+Tab')
+      expect(await focusInForm(page), `Shift+Tab ${step + 1}`).toBe(false)
+    }
+    await layer.getByRole('button', { name: 'OK' }).click()
     await expect
       .poll(() => toasts(page).allTextContents(), { timeout: 30000 })
       .toContain('0.001 BTCSentView transaction')
@@ -256,7 +269,7 @@ describe('the payment section in Chromium', () => {
     await pickCoin(page, 'usd-coin')
     await pickNetwork(header(page).getByRole('button', { name: /network$/ }), page, 'Polygon')
     await expect.poll(() => amountOf(page), { timeout: 30000 }).toBe('75 USDC')
-    const dialog = await fillSend(page, polygonPayee, '2.5')
+    const dialog = await fillSend(page, evmPayee, '2.5')
     expect(await dialog.getByRole('slider').count()).toBe(0)
     // the stand-in's legacy 1 gwei over 65000 gas of a token transfer
     expect(await dialog.textContent()).toContain('Polygon Network Fee0.000065 POL')
@@ -266,7 +279,7 @@ describe('the payment section in Chromium', () => {
       .poll(() => toasts(page).allTextContents(), { timeout: 30000 })
       .toContain('2.5 USDCSentView transaction')
     const sent = backend.chain.transactions.at(-1)?.tx
-    expect(sent?.moves[0]).toMatchObject({ asset: 'usdc', to: polygonPayee, amount: 2500000n })
+    expect(sent?.moves[0]).toMatchObject({ asset: 'usdc', to: evmPayee, amount: 2500000n })
     await expect
       .poll(() => history(page), { timeout: 30000 })
       .toContainEqual([expect.stringMatching(/^Sent.*Pending$/), '2.5 USDC'])
@@ -283,14 +296,14 @@ describe('the payment section in Chromium', () => {
     const before = backend.chain.transactions.length
     backend.transactions.fault('broadcast', { status: 400, body: { error: 'rejected' } })
     try {
-      const dialog = await fillSend(page, polygonPayee, '1')
+      const dialog = await fillSend(page, evmPayee, '1')
       await confirmSend(page, dialog)
       await expect
         .poll(() => toasts(page).allTextContents(), { timeout: 30000 })
         .toContain('The transaction was rejected.')
       await expect.poll(() => confirmLayer(page).count()).toBe(0)
       expect(await dialog.getByLabel('Amount').inputValue()).toBe('1')
-      expect(await dialog.getByRole('textbox').first().inputValue()).toBe(polygonPayee)
+      expect(await dialog.getByRole('textbox').first().inputValue()).toBe(evmPayee)
       expect(backend.chain.transactions.length).toBe(before)
       await closeDialog(dialog)
     } finally {
@@ -303,7 +316,7 @@ describe('the payment section in Chromium', () => {
     const [smallest, usual] = windowSizes(opened)
     const found: string[] = []
     // the toasts of the sends would stand over every screenshot
-    for (const close of await toasts(page).getByRole('button').all()) await close.click()
+    await dismissToasts(page)
     await pickCoin(page, 'ethereum')
     const scrollX = '[data-coin-rail], [data-sideways-scroll]'
     for (const size of [usual, smallest]) {
@@ -323,7 +336,7 @@ describe('the payment section in Chromium', () => {
         await closeDialog(receiveDialog(page))
         await header(page).getByRole('button').nth(1).click()
         const dialog = sendDialog(page)
-        await dialog.getByRole('textbox').first().fill(own.ethereum)
+        await dialog.getByRole('textbox').first().fill(evmPayee)
         await dialog.locator('input[inputmode="decimal"]').first().fill('0.01')
         await expect.poll(() => dialog.locator('[aria-busy="true"]').count()).toBe(0)
         await shown(page, dialog)
@@ -331,8 +344,36 @@ describe('the payment section in Chromium', () => {
         await dialog.locator('button[data-send]').click()
         await shown(page, confirmLayer(page))
         found.push(...(await checkLayout(page, shot('confirm'), { scrollX })))
-        await page.keyboard.press('Escape')
-        await expect.poll(() => confirmLayer(page).count()).toBe(0)
+        if (size !== usual) {
+          await page.keyboard.press('Escape')
+          await expect.poll(() => confirmLayer(page).count()).toBe(0)
+          await page.keyboard.press('Escape')
+          await expect.poll(() => dialog.count()).toBe(0)
+          continue
+        }
+        // at the usual size the send goes out, and the toasts of both outcomes are seen
+        await confirmLayer(page).getByRole('button').last().click()
+        await expect.poll(() => dialog.count(), { timeout: 30000 }).toBe(0)
+        await toasts(page).first().waitFor({ timeout: 30000 })
+        found.push(...(await checkLayout(page, shot('sent'), { scrollX })))
+        await dismissToasts(page)
+        backend.transactions.fault('broadcast', { status: 400, body: { error: 'rejected' } })
+        try {
+          await header(page).getByRole('button').nth(1).click()
+          await dialog.getByRole('textbox').first().fill(evmPayee)
+          await dialog.locator('input[inputmode="decimal"]').first().fill('0.01')
+          await expect.poll(() => dialog.locator('[aria-busy="true"]').count()).toBe(0)
+          await shown(page, dialog)
+          await dialog.locator('button[data-send]').click()
+          await shown(page, confirmLayer(page))
+          await confirmLayer(page).getByRole('button').last().click()
+          await toasts(page).first().waitFor({ timeout: 30000 })
+          await expect.poll(() => confirmLayer(page).count()).toBe(0)
+          found.push(...(await checkLayout(page, shot('failed'), { scrollX })))
+        } finally {
+          backend.transactions.fault('broadcast', null)
+        }
+        await dismissToasts(page)
         await page.keyboard.press('Escape')
         await expect.poll(() => dialog.count()).toBe(0)
       }

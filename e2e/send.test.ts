@@ -12,9 +12,9 @@ import { chainIds, type ChainId } from '../src/shared/vault'
 import { demoBalances, demoLedger, demoPhrase } from '../test/backend/demo-ledger'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { openWallet, type OpenWallet } from './launch'
+import { type OpenWallet } from './launch'
+import { demoPassword as password, openWatched } from './wallet-steps'
 
-const password = 'correct horse battery staple'
 const payee = referenceAddresses(demoPhrase, 1)
 
 type Api = Record<string, (arg?: unknown) => Promise<unknown>>
@@ -63,15 +63,12 @@ describe('sending from the demo account', () => {
   let backend: ScriptedPeer
   let opened: OpenWallet
   let page: Page
+  let problems: string[]
   const account = { wallet: 'Demo', account: 'Account 1' }
 
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
-    opened = await openWallet({
-      env: { TORVEX_STANDIN_PACKAGED: '1' },
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
+    ;({ opened, page, problems } = await openWatched(backend.origin))
     const imported = { name: 'Demo', password, mnemonic: demoPhrase, wordCount: 12 }
     expect(await call(page, 'importPhrase', imported)).toEqual({ ok: true })
     expect(await call(page, 'unlock', { name: 'Demo', password })).toEqual({ ok: true })
@@ -139,5 +136,9 @@ describe('sending from the demo account', () => {
       expect(log).not.toContain(JSON.stringify(broadcast.raw).slice(1, 40))
     }
     expect(log).not.toMatch(/\[error\]/)
+  })
+
+  it('had no console error and no uncaught error in the page', () => {
+    expect(problems).toEqual([])
   })
 })
