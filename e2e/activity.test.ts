@@ -17,7 +17,7 @@ import { evmBody } from '../test/backend/ledger'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, type OpenWallet } from './launch'
+import { builtPort, type OpenWallet } from './launch'
 import { checkLayout, windowSizes } from './layout'
 import { chooseLanguage, importDemo, logIn, openWatched, showSection } from './wallet-steps'
 
@@ -89,7 +89,7 @@ describe('the Activity section and the chart in Chromium', () => {
   beforeAll(async () => {
     backend = await startScriptedPeer(ledger())
     market = await startMarketStandin({
-      port: Number(new URL(builtHosts().markets).port),
+      port: builtPort('markets'),
       stepMs: 0
     })
     ;({ opened, page, problems } = await openWatched(backend.origin))

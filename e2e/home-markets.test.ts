@@ -10,7 +10,7 @@ import type { FiatCode } from '../src/shared/fiat'
 import { marketCoinIds } from '../src/shared/markets'
 import { formatCoinPrice, formatCompactFiat } from '../src/renderer/src/lib/money'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
+import { builtPort, offline, openWallet, type OpenWallet } from './launch'
 import { recordProblems, shoot } from './page-problems'
 
 // what functions run inside the page see (the node project has no DOM types)
@@ -113,7 +113,7 @@ describe('the start screen with the market-data stand-in', () => {
 
   beforeAll(async () => {
     // the market never moves by itself here: each move is the test's
-    const port = Number(new URL(builtHosts().markets).port)
+    const port = builtPort('markets')
     market = await startMarketStandin({ port, stepMs: 0 })
     opened = await openWallet(offline, 'marketsApi')
     page = opened.page

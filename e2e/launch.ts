@@ -142,6 +142,11 @@ export function builtHosts(): StandinHosts {
   return JSON.parse(readFileSync(join(root, 'out/e2e', hostsFile), 'utf8')) as StandinHosts
 }
 
+/** The loopback port of an outside host in the end-to-end build, where its stand-in listens. */
+export function builtPort(host: keyof StandinHosts): number {
+  return Number(new URL(builtHosts()[host]).port)
+}
+
 /** A closed loopback port: as the backend, and as the proxy of every outgoing HTTPS call. */
 export const closedOrigin = 'http://127.0.0.1:1'
 

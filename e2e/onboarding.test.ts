@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { offline, openWallet, type OpenWallet, type RunningApp } from './launch'
+import { hash } from './wallet-steps'
 import { recordProblems, shoot } from './page-problems'
 
 const phrase =
@@ -48,10 +49,6 @@ const languages = { en: 'english', zh: 'chinese', ko: 'korean', ru: 'russian', j
 function catalog(file: string): Texts {
   const path = join(import.meta.dirname, `../src/renderer/src/assets/locales/${file}.json`)
   return JSON.parse(readFileSync(path, 'utf8'))
-}
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
 }
 
 /** One request of the page to the main process, with its answer once it came. */

@@ -19,9 +19,9 @@ import { startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { ledgerBook, startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { readPng } from '../test/png'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, type OpenWallet } from './launch'
+import { builtPort, type OpenWallet } from './launch'
 import { checkLayout, settleAnimations, windowSizes } from './layout'
-import { chooseLanguage, importDemo, logIn, openWatched, showSection } from './wallet-steps'
+import { chooseLanguage, importDemo, logIn, openWatched, showSection, toasts } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
 declare const navigator: { clipboard: { readText(): Promise<string> } }
@@ -44,10 +44,6 @@ function header(page: Page): Locator {
 
 function amountOf(page: Page): Promise<string | null> {
   return page.locator('[data-amount]').textContent()
-}
-
-function toasts(page: Page): Locator {
-  return page.locator('ol[aria-live="polite"] > li')
 }
 
 function sendDialog(page: Page): Locator {
@@ -150,7 +146,7 @@ describe('the payment section in Chromium', () => {
     const world = demoLedger()
     backend = await startScriptedPeer(world, ledgerBook(world), {})
     market = await startMarketStandin({
-      port: Number(new URL(builtHosts().markets).port),
+      port: builtPort('markets'),
       stepMs: 0
     })
     ;({ opened, page, problems } = await openWatched(backend.origin))

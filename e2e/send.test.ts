@@ -13,7 +13,7 @@ import { demoBalances, demoLedger, demoPhrase } from '../test/backend/demo-ledge
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
 import { type OpenWallet } from './launch'
-import { demoPassword as password, openWatched } from './wallet-steps'
+import { call, demoPassword as password, openWatched } from './wallet-steps'
 
 const payee = referenceAddresses(demoPhrase, 1)
 
@@ -28,10 +28,6 @@ interface SendWindow {
 }
 
 declare const window: SendWindow
-
-function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
-}
 
 interface ActivityRow {
   chainId: string

@@ -12,6 +12,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { referencePrivateKey } from '../test/reference-keys'
 import { offline, openWallet, root, type OpenWallet, type RunningApp } from './launch'
+import { call, hash } from './wallet-steps'
 import { checkLayout, windowSizes } from './layout'
 import { recordProblems } from './page-problems'
 
@@ -76,14 +77,6 @@ function cutWords(page: Page): Promise<string[]> {
     }
     return cut
   })
-}
-
-function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
-}
-
-function hash(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
 }
 
 /** The wallet the route shows, or none outside `/wallet`. */

@@ -6,8 +6,6 @@
  * its ETH for USDT, then USDT for USDC after an approval, then USDC for DAI under a signed permit.
  * Screenshots of what the run reaches are kept under out/e2e/screenshots for a reviewer.
  */
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { languages } from '../src/renderer/src/i18n/catalogs'
@@ -21,10 +19,10 @@ import { serveSwapChain, type SwapChain } from '../test/backend/swap-chain'
 import { domainHash, scriptToken } from '../test/backend/token-calls'
 import { standinChainIds } from '../test/backend/transactions'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, offline, openWallet, type OpenWallet } from './launch'
-import { checkLayout, screenshotDir, windowSizes, type Size } from './layout'
-import { recordProblems } from './page-problems'
-import { importDemo, logIn, showSection } from './wallet-steps'
+import { builtPort, type OpenWallet } from './launch'
+import { checkLayout, windowSizes, type Size } from './layout'
+import { shoot } from './page-problems'
+import { importDemo, logIn, openWatched, showSection, toasts } from './wallet-steps'
 
 interface Leg {
   chainId: string
@@ -44,11 +42,6 @@ declare const window: {
 
 const usdc = swapTokenOf('ethereum', 'usdc')!
 const own = referenceAddresses(demoPhrase, 0)
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
-}
 
 function panel(page: Page): Locator {
   return page.locator('[data-panel="swap"]')
@@ -72,10 +65,6 @@ function detail(page: Page, label: string): Promise<string> {
     .getByText(label, { exact: true })
     .locator('xpath=following-sibling::*[1]')
     .innerText()
-}
-
-function toasts(page: Page): Locator {
-  return page.locator('ol[aria-live="polite"] > li')
 }
 
 async function toastTexts(page: Page): Promise<string[]> {
@@ -182,9 +171,8 @@ describe('the swap screen in Chromium', () => {
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
     chain = serveSwapChain(backend)
-    const hosts = builtHosts()
-    aggregator = await startAggregatorStandin(Number(new URL(hosts.aggregator).port))
-    market = await startMarketStandin({ port: Number(new URL(hosts.markets).port), stepMs: 0 })
+    aggregator = await startAggregatorStandin(builtPort('aggregator'))
+    market = await startMarketStandin({ port: builtPort('markets'), stepMs: 0 })
     // USDC answers the permit reads under the domain it states, as the real contract does
     const chainId = standinChainIds.ethereum ?? 1
     scriptToken(backend.transactions.book, 'ethereum', usdc.address, own.ethereum, {
@@ -193,16 +181,9 @@ describe('the swap screen in Chromium', () => {
       version: '2',
       domainSeparator: domainHash('USD Coin', '2', chainId, usdc.address)
     })
-    opened = await openWallet({
-      env: offline.env,
-      dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }
-    })
-    page = opened.page
-    problems = recordProblems(page)
+    ;({ opened, page, problems } = await openWatched(backend.origin))
     ;[smallest, usual] = windowSizes(opened)
     await page.setViewportSize(usual)
-    // from here on every console line of the page is seen, its first load included
-    await page.reload()
   })
 
   afterAll(async () => {

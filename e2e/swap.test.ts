@@ -10,9 +10,8 @@ import { demoLedger, demoPhrase } from '../test/backend/demo-ledger'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { standinRouters } from '../test/backend/router-call'
 import { serveSwapChain, type SwapChain } from '../test/backend/swap-chain'
-import { builtHosts, openWallet, type OpenWallet } from './launch'
-
-const password = 'correct horse battery staple'
+import { builtPort, openWallet, type OpenWallet } from './launch'
+import { call, demoPassword as password } from './wallet-steps'
 
 interface SwapWindow {
   walletApi: Record<string, (arg?: unknown) => Promise<unknown>> & {
@@ -21,10 +20,6 @@ interface SwapWindow {
 }
 
 declare const window: SwapWindow
-
-function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
-}
 
 interface Leg {
   asset: string
@@ -46,7 +41,7 @@ describe('a swap in the built wallet', () => {
   beforeAll(async () => {
     backend = await startScriptedPeer(demoLedger())
     chain = serveSwapChain(backend)
-    aggregator = await startAggregatorStandin(Number(new URL(builtHosts().aggregator).port))
+    aggregator = await startAggregatorStandin(builtPort('aggregator'))
     opened = await openWallet({
       env: { TORVEX_STANDIN_PACKAGED: '1' },
       dataFiles: { '.env': `BACKEND_URL=${backend.origin}\n` }

@@ -18,7 +18,7 @@ import { evmBody } from '../test/backend/ledger'
 import { marketRow, startMarketStandin, type MarketStandin } from '../test/backend/markets'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
-import { builtHosts, type OpenWallet } from './launch'
+import { builtPort, type OpenWallet } from './launch'
 import { checkLayout, windowSizes } from './layout'
 import { shoot } from './page-problems'
 import {
@@ -28,7 +28,8 @@ import {
   importDemo,
   logIn,
   openWatched,
-  sectionAt
+  sectionAt,
+  toasts
 } from './wallet-steps'
 
 // What functions run inside the page see (the node project has no DOM types).
@@ -79,10 +80,6 @@ function walletTrigger(page: Page): Locator {
   return page.getByRole('banner').getByRole('button', { name: 'Demo' })
 }
 
-function toasts(page: Page): Locator {
-  return page.locator('ol[aria-live="polite"] > li')
-}
-
 /** The text of each cell of one coin's row in the Assets table. */
 function assetRow(page: Page, coin: string): Promise<string[]> {
   return page.locator(`tr[data-coin="${coin}"] td`).allTextContents()
@@ -126,7 +123,7 @@ describe('the wallet screen in Chromium', () => {
     expect(await totalCard.textContent()).toContain('$0.00')
     expect(await allocation.textContent()).toContain('Deposit to see your mix.')
 
-    const port = Number(new URL(builtHosts().markets).port)
+    const port = builtPort('markets')
     market = await startMarketStandin({ port, stepMs: 0 })
     await page.evaluate(() => window.marketsApi.refresh())
     await expect

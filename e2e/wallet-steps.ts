@@ -13,7 +13,10 @@ import { recordProblems } from './page-problems'
 export const demoPassword = 'correct horse battery staple'
 
 // What functions run inside the page see (the node project has no DOM types).
-declare const window: { location: { hash: string } }
+declare const window: {
+  location: { hash: string }
+  walletApi: Record<string, (arg?: unknown) => Promise<unknown>>
+}
 declare class DataTransfer {
   setData(kind: string, text: string): void
 }
@@ -51,6 +54,16 @@ export async function openWatched(
     await opened.close()
     throw error
   }
+}
+
+/** Calls one `walletApi` member in the page and gives back its answer. */
+export function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
+  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
+}
+
+/** The toasts on the screen, oldest first. */
+export function toasts(page: Page): Locator {
+  return page.locator('ol[aria-live="polite"] > li')
 }
 
 export function hash(page: Page): Promise<string> {

@@ -15,6 +15,7 @@ import { evmBody } from '../test/backend/ledger'
 import { startScriptedPeer, type ScriptedPeer } from '../test/backend/peer'
 import { referenceAddresses } from '../test/reference-keys'
 import { openWallet, root, walletBundle, type OpenWallet, type RunningApp } from './launch'
+import { call } from './wallet-steps'
 
 const password = 'correct horse battery staple'
 
@@ -43,11 +44,6 @@ declare const window: WalletWindow & EarlyWindow & Window
 declare const document: {
   createElement(tag: 'a'): { href: string; id: string; textContent: string }
   body: { append(node: unknown): void }
-}
-
-/** Calls one `walletApi` member in the page and gives back its answer. */
-function call(page: Page, member: string, arg?: unknown): Promise<unknown> {
-  return page.evaluate(([name, value]) => window.walletApi[name as string](value), [member, arg])
 }
 
 describe('the wallet in Chromium', () => {
