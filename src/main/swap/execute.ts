@@ -23,6 +23,7 @@ import {
   type SendResult
 } from '../wallet/send'
 import {
+  addressForm,
   allowanceCall,
   approveCall,
   asUint,
@@ -41,7 +42,6 @@ import { isQuotedRouter } from './routers'
 export type SwapResult = { ok: true; hash: string } | { ok: false; permitFailed?: true }
 
 const positiveWhole = /^[1-9][0-9]*$/
-const addressForm = /^0x[0-9a-fA-F]{40}$/
 
 /** What the spender may take of the owner's tokens; a failed read counts as nothing. */
 export async function readAllowance(
