@@ -8,6 +8,7 @@ import { type MarketQuote } from '../../../../../shared/markets'
 import { type ActivityRecord } from '../../../lib/bridge'
 import { assetDecimals, isKnownChain, quoteId } from '../../../lib/assetFace'
 import { type BalanceRow } from '../../../lib/holdings'
+import { quotePrice } from '../../../lib/money'
 
 /** The chart ranges in the order of their buttons; each one's text is `wallet.` and its id. */
 export const ranges = ['range1h', 'range1d', 'range1w', 'range1m', 'range1y', 'rangeAll'] as const
@@ -91,7 +92,7 @@ export function assetPrice(
   if (!isKnownChain(chain)) return undefined
   const id = quoteId(chain, asset)
   if (id === undefined) return undefined
-  return quotes.find((quote) => quote.id === id)?.price
+  return quotePrice(quotes, id)
 }
 
 interface Pricing {
