@@ -15,7 +15,7 @@ import type { EvmCall, Prepared, SendInput } from '../src/main/wallet/send/types
 import { backendChain } from '../src/shared/chains'
 import type { SyncAsset } from '../src/shared/sync'
 import type { ChainId } from '../src/shared/vault'
-import { own, other, testPhrase } from './send-world'
+import { firstAccount, own, other, testPhrase, testWallet } from './send-world'
 
 /** A payment from account `from` of the test phrase to account `to`'s address. */
 export function payment(
@@ -27,8 +27,8 @@ export function payment(
 ): SendInput {
   const payee = from === 0 ? other : own
   return {
-    wallet: 'Main',
-    account: 'Account 1',
+    wallet: testWallet,
+    account: firstAccount,
     chain,
     asset,
     to: payee[chain],

@@ -30,13 +30,14 @@ function linuxFacts(pid: number): ProcessFacts {
   return { state, started: fields[19] ?? null }
 }
 
-function signalable(pid: number): boolean {
+/** From a signal test alone: running or gone, with no start mark. */
+function signalFacts(pid: number): ProcessFacts {
   try {
     process.kill(pid, 0)
-    return true
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM'
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return gone
   }
+  return { state: 'running', started: null }
 }
 
 /** From `ps` on the other Unix systems; from a signal test alone where there is no `ps`. */
@@ -44,7 +45,7 @@ function psFacts(pid: number): ProcessFacts {
   const ps = spawnSync('ps', ['-o', 'stat=', '-o', 'lstart=', '-p', String(pid)], {
     encoding: 'utf8'
   })
-  if (ps.error) return { state: signalable(pid) ? 'running' : 'gone', started: null }
+  if (ps.error) return signalFacts(pid)
   const [stat = '', ...start] = ps.stdout.trim().split(/\s+/)
   if (ps.status !== 0 || stat === '') return gone
   return { state: stat.startsWith('Z') ? 'zombie' : 'running', started: start.join(' ') }
@@ -53,8 +54,7 @@ function psFacts(pid: number): ProcessFacts {
 export function processFacts(pid: number): ProcessFacts {
   if (!Number.isSafeInteger(pid) || pid <= 0) return gone
   if (process.platform === 'linux') return linuxFacts(pid)
-  if (process.platform === 'win32')
-    return { state: signalable(pid) ? 'running' : 'gone', started: null }
+  if (process.platform === 'win32') return signalFacts(pid)
   return psFacts(pid)
 }
 

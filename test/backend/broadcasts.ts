@@ -20,7 +20,7 @@ import { FixedTransaction } from '@emurgo/cardano-serialization-lib-nodejs'
 import * as bitcoin from 'bitcoinjs-lib'
 import { encodeBase58, Interface, keccak256, type TransactionDescription } from 'ethers'
 import { backendChain } from '../../src/shared/chains'
-import { swapTokens, type SwapChainId } from '../../src/shared/swap'
+import { swapTokens, type SwapChainId, type SwapToken } from '../../src/shared/swap'
 import { isSwapChain } from '../../src/shared/swap/types'
 import type { SyncAsset } from '../../src/shared/sync'
 import type { ChainId } from '../../src/shared/vault'
@@ -90,10 +90,8 @@ const erc20 = new Interface([
   'function allowance(address owner, address spender) view returns (uint256)'
 ])
 
-function tokenAt(
-  chain: SwapChainId,
-  address: string
-): { id: SyncAsset; address: string } | undefined {
+/** The listed token at a contract address on a swap network, in any letter case. */
+export function tokenAt(chain: SwapChainId, address: string): SwapToken | undefined {
   const lower = address.toLowerCase()
   return swapTokens[chain].find(
     (token) => token.address !== '' && token.address.toLowerCase() === lower

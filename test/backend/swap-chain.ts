@@ -18,9 +18,10 @@
  * broadcasts (payments) are left alone.
  */
 import { backendChain, walletChain } from '../../src/shared/chains'
-import { swapTokens, type SwapChainId } from '../../src/shared/swap'
+import type { SwapChainId } from '../../src/shared/swap'
 import { isSwapChain } from '../../src/shared/swap/types'
 import { readEvm, type EvmReading } from '../checkers/evm'
+import { tokenAt } from './broadcasts'
 import type { LedgerAddress, ScriptedPeer } from './peer'
 import { decodeRouterCall, nativePlaceholder, routerChain, type RouterCall } from './router-call'
 import { domainHash, permitSigner, readPermit, tokenInterface, word } from './token-calls'
@@ -51,17 +52,6 @@ export interface SwapChain {
   /** Mines every pending transaction, in order. */
   mine(): void
   stop(): void
-}
-
-interface Token {
-  id: string
-  symbol: string
-  address: string
-}
-
-function tokenAt(chain: SwapChainId, address: string): Token | undefined {
-  const lower = address.toLowerCase()
-  return swapTokens[chain].find((token) => token.address.toLowerCase() === lower)
 }
 
 function fee(tx: EvmReading): bigint {

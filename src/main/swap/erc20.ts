@@ -167,7 +167,8 @@ export const daiTypes = {
 // ---------------------------------------------------------------------------------------------
 // Call data
 
-const addressForm = /^0x[0-9a-fA-F]{40}$/
+/** An EVM address as the backend and the aggregator write it: "0x" and 40 hex digits. */
+export const addressForm = /^0x[0-9a-fA-F]{40}$/
 
 function address(text: string): Hex {
   // the backend reads the call data, so an address that is no address must not become one

@@ -23,6 +23,7 @@ import {
   type SendResult
 } from '../wallet/send'
 import {
+  addressForm,
   allowanceCall,
   approveCall,
   asUint,
@@ -41,7 +42,6 @@ import { isQuotedRouter } from './routers'
 export type SwapResult = { ok: true; hash: string } | { ok: false; permitFailed?: true }
 
 const positiveWhole = /^[1-9][0-9]*$/
-const addressForm = /^0x[0-9a-fA-F]{40}$/
 
 /** What the spender may take of the owner's tokens; a failed read counts as nothing. */
 export async function readAllowance(
@@ -260,16 +260,22 @@ export function routeSwapsPair(summary: unknown, pair: SwapPair): boolean {
 }
 
 /**
- * Whether the route must be quoted again: it is absent, too old, for another pair, or for another
- * amount than the one asked, which the router would pull while the recorded leg said the other.
- * A quote made "later" than now counts as fresh.
+ * Whether a route summary swaps the pair asked for the amount asked: a route for another amount
+ * would have the router pull that one while the recorded leg said the other.
+ */
+function routeFitsPair(summary: unknown, pair: SwapPair): boolean {
+  return routeSwapsPair(summary, pair) && summaryAmount(summary, 'amountIn') === pair.amountIn
+}
+
+/**
+ * Whether the route must be quoted again: it is absent, too old, or does not fit the pair and
+ * amount asked. A quote made "later" than now counts as fresh.
  */
 export function routeIsStale(request: ExecuteRequest, pair: SwapPair, now: number): boolean {
   const { routeSummary, quotedAt } = request
   if (routeSummary === undefined || typeof quotedAt !== 'number') return true
   if (!(now - quotedAt <= quoteFreshMs)) return true
-  if (!routeSwapsPair(routeSummary, pair)) return true
-  return summaryAmount(routeSummary, 'amountIn') !== pair.amountIn
+  return !routeFitsPair(routeSummary, pair)
 }
 
 /** The re-quote of an execution, through the same dispatch as the swap screen's quotes. */
@@ -335,8 +341,7 @@ export async function executeSwap(request: ExecuteRequest): Promise<SwapResult> 
     const quote = await quotePair(request)
     if (quote === undefined) return { ok: false }
     // a new route for another pair or amount is executed no more than the old one
-    if (!routeSwapsPair(quote.routeSummary, pair)) return { ok: false }
-    if (summaryAmount(quote.routeSummary, 'amountIn') !== amountIn) return { ok: false }
+    if (!routeFitsPair(quote.routeSummary, pair)) return { ok: false }
     router = quote.router
     summary = quote.routeSummary
   }

@@ -5,10 +5,9 @@
  * quoted gets nothing signed. Held in memory only, never cleared while the process runs.
  */
 import { isSwapChain, type SwapChainId } from '../../shared/swap'
+import { addressForm } from './erc20'
 
 const quoted = new Map<SwapChainId, Set<string>>()
-
-const addressForm = /^0x[0-9a-fA-F]{40}$/
 
 /** Remembers the router of a quote on its network; an empty or malformed router is not kept. */
 export function rememberQuotedRouter(chain: SwapChainId, router: string): void {

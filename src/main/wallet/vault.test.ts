@@ -404,6 +404,12 @@ describe('unlock, lock and the map of phrases', () => {
     expect(await again).toEqual({ ok: false, error: 'locked' })
     expect(readVaultMnemonic('main')).toBeUndefined()
     expect(await unlockVault('Main', password)).toEqual({ ok: true })
+    // a lock by the new name of a wallet renamed while an unlock opens it wins as well
+    const renamed = unlockVault('Main', password)
+    expect(renameVault('Main', 'Travel')).toEqual({ ok: true, name: 'Travel' })
+    forgetVaultSeed('Travel')
+    expect(await renamed).toEqual({ ok: false, error: 'locked' })
+    expect([readVaultMnemonic('main'), readVaultMnemonic('travel')]).toEqual([undefined, undefined])
   })
 
   it('leaves no phrase behind for a wallet deleted while an unlock was opening it', async () => {

@@ -17,8 +17,8 @@ function plan(
   const planned = TW.Cardano.Proto.TransactionPlan.decode(
     runSigner(lib, 'plan', encoded, lib.CoinType.cardano)
   )
-  const code = planned.error ?? 0
-  if (code !== 0) throw new Error(`sign ${code}`)
+  // a plan carries a code alone, which fails as "sign" and the code
+  assertSigned(planned.error, undefined)
   return planned
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { cardanoTxBytes, type ChainFee } from '../../../shared/fees'
+import { cardanoTxBytes, trimFixed, type ChainFee } from '../../../shared/fees'
 import {
   firstAccount,
   openSendWorld,
@@ -9,7 +9,7 @@ import {
   type SendWorld
 } from '../../../../test/send-world'
 import type { RouteFault } from '../../../../test/backend/transactions'
-import { chainFeeOf, quoteEvmCallFee, quoteTransferFee, spreadRate, trimFixed } from './quotes'
+import { chainFeeOf, quoteEvmCallFee, quoteTransferFee, spreadRate } from './quotes'
 
 let world: SendWorld
 

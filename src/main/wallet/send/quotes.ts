@@ -26,8 +26,6 @@ import { readFeeQuote } from './answers'
 import { findSender } from './sender'
 import type { EvmCall, FeeQuote } from './types'
 
-export { trimFixed }
-
 /** The four tiers around a recommended rate text, with the lowest and the highest of them. */
 export function spreadRate(
   unit: FeeUnit,

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readTron } from '../../../../test/checkers/tron'
 import { erc20Transfer, tronUsdt } from '../../../../test/backend/transactions'
 import { tronBytes, hex } from '../../../../test/checkers/tron-format'
-import { openSendWorld, own, other, type SendWorld } from '../../../../test/send-world'
+import { openSendWorld, own, other, testPhrase, type SendWorld } from '../../../../test/send-world'
 import { payment, prepared, signedThrough } from '../../../../test/sign-road'
 import { sign } from './sign'
-import { testPhrase } from '../../../../test/send-world'
 
 let world: SendWorld
 

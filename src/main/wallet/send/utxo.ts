@@ -98,8 +98,8 @@ export function signUtxo(
   const plan = TW.Bitcoin.Proto.TransactionPlan.decode(
     runSigner(lib, 'plan', TW.Bitcoin.Proto.SigningInput.encode(signing).finish(), coin)
   )
-  const code = plan.error ?? 0
-  if (code !== 0) throw new Error(`sign ${code}`)
+  // a plan carries a code alone, which fails as "sign" and the code
+  assertSigned(plan.error, undefined)
   signing.plan = plan
   const output = TW.Bitcoin.Proto.SigningOutput.decode(
     runSigner(lib, 'sign', TW.Bitcoin.Proto.SigningInput.encode(signing).finish(), coin)

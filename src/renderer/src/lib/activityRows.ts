@@ -4,7 +4,7 @@
  * unlimited approval, and the display rows of the transaction tables with their amount, fiat and
  * fee texts.
  */
-import { feeAsset } from '../../../shared/fees'
+import { feeAsset, isDigitText } from '../../../shared/fees'
 import { type FiatCode } from '../../../shared/fiat'
 import { type MarketQuote } from '../../../shared/markets'
 import { type ChainId } from '../../../shared/vault'
@@ -96,7 +96,6 @@ export function rowKey(row: ActivityRow): string {
   return [row.chainId, row.hash, row.asset, row.direction, row.address].join(':')
 }
 
-const digitsOnly = /^[0-9]+$/
 // The fee shows at most this many fraction digits.
 const feeFraction = 8
 
@@ -105,7 +104,7 @@ const feeFraction = 8
  * stripped of trailing zeros, so it never ends in a zero: 1.000000001 SOL shows as 1.
  */
 export function feeAmountText(fee: string, decimals: number): string {
-  const raw = typeof fee === 'string' && digitsOnly.test(fee) ? BigInt(fee) : 0n
+  const raw = isDigitText(fee) ? BigInt(fee) : 0n
   if (raw === 0n) return '0'
   const unit = 10n ** BigInt(decimals)
   const whole = (raw / unit).toString()

@@ -4,7 +4,7 @@
  * not a well-formed amount counts as zero, so a stored row the window cannot read shows as nothing
  * held rather than breaking the screen.
  */
-import { feeAsset } from '../../../shared/fees'
+import { feeAsset, isDigitText } from '../../../shared/fees'
 import { type MarketCoinId } from '../../../shared/markets'
 import { memberTest } from '../../../shared/members'
 import { chainIds, type ChainId } from '../../../shared/vault'
@@ -134,11 +134,9 @@ export function assetFor(coin: StableId): 'usdt' | 'usdc' {
   return coin === 'usd-coin' ? 'usdc' : 'usdt'
 }
 
-const digitsOnly = /^[0-9]+$/
-
 /** A smallest-unit amount text at the 18-decimal scale; anything but plain digits reads as 0. */
 export function scaled(raw: string, decimals: number): bigint {
-  if (typeof raw !== 'string' || !digitsOnly.test(raw)) return 0n
+  if (!isDigitText(raw)) return 0n
   if (!Number.isInteger(decimals) || decimals < 0) return 0n
   const amount = BigInt(raw)
   const shift = displayScale - decimals

@@ -4,6 +4,12 @@
  * back as the same number, which is the rounding these texts promise (1.005 shows as $1.01).
  */
 import { type FiatCode } from '../../../shared/fiat'
+import { type MarketQuote } from '../../../shared/markets'
+
+/** The price of a market coin in the quotes' currency: the first quote of its id, or none. */
+export function quotePrice(quotes: readonly MarketQuote[], id: string): number | undefined {
+  return quotes.find((quote) => quote.id === id)?.price
+}
 
 /** The currencies shown without fraction digits, except by `formatFeeFiat`. */
 export function zeroDecimal(currency: FiatCode): boolean {

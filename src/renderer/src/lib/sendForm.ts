@@ -19,7 +19,7 @@ import {
 import { type MarketCoinId } from '../../../shared/markets'
 import { isChainId, trimWhiteSpace } from '../../../shared/vault'
 import { type MessagePath } from '../i18n'
-import { type BalanceRow } from './holdings'
+import { storedAmount, type BalanceRow } from './holdings'
 import { coinAsset, coinDecimals } from './paymentCoins'
 
 export interface SentAsset {
@@ -39,8 +39,8 @@ export function feeCoin(chain: string): FeeAsset {
 
 /** A stored balance as an integer; a missing row or a malformed amount counts as 0. */
 export function balanceOf(rows: readonly BalanceRow[], chain: string, asset: string): bigint {
-  const row = rows.find((entry) => entry.chainId === chain && entry.asset === asset)
-  return row && isDigitText(row.amount) ? BigInt(row.amount) : 0n
+  const amount = storedAmount(rows, chain, asset)
+  return isDigitText(amount) ? BigInt(amount) : 0n
 }
 
 /** Only Bitcoin and Ethereum quotes carry a rate the user may set. */

@@ -15,7 +15,7 @@ import {
   type BalanceRow,
   type NetworkChoice
 } from '../../lib/holdings'
-import { formatFiatAmount } from '../../lib/money'
+import { formatFiatAmount, quotePrice } from '../../lib/money'
 import {
   coinNetworks,
   formatListAmount,
@@ -187,7 +187,7 @@ export function Payments(props: PaymentsProps): ReactNode {
 
   const amount = shownAmount(coin, shown, balances)
   const amountText = formatScaled(amount)
-  const price = quotes.find((quote) => quote.id === coin.id)?.price
+  const price = quotePrice(quotes, coin.id)
   const pill = pillOf(text, coin, shown)
   const options: ReceiveNetworkOption[] = (menu ?? []).map((network) => ({
     id: network,

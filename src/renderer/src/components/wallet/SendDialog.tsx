@@ -6,7 +6,7 @@ import { type MarketQuote } from '../../../../shared/markets'
 import { isChainId, trimWhiteSpace } from '../../../../shared/vault'
 import { fillText, type Translator } from '../../i18n'
 import { type BalanceRow } from '../../lib/holdings'
-import { formatFeeFiat, formatFiatAmount } from '../../lib/money'
+import { formatFeeFiat, formatFiatAmount, quotePrice } from '../../lib/money'
 import { usePreferences } from '../../lib/preferences'
 import {
   activeRate,
@@ -34,10 +34,6 @@ export interface SendDialogProps extends CoinDialogProps {
   quotes: readonly MarketQuote[]
   wallet: string
   account: string
-}
-
-function priceOf(quotes: readonly MarketQuote[], id: string): number | undefined {
-  return quotes.find((quote) => quote.id === id)?.price
 }
 
 function afterTwoFrames(run: () => void, handles: number[]): void {
@@ -132,8 +128,8 @@ export function SendDialog(props: SendDialogProps): ReactNode {
   const left = remainingAmount(sentBalance, amount, native, fee)
   const amountShown = formatSmallest(amount ?? 0n, decimals)
   const feeText = formatSmallest(fee, fees.decimals)
-  const coinPrice = priceOf(quotes, coin.id)
-  const feeFiat = formatFeeFiat(feeText, priceOf(quotes, fees.coinId), currency)
+  const coinPrice = quotePrice(quotes, coin.id)
+  const feeFiat = formatFeeFiat(feeText, quotePrice(quotes, fees.coinId), currency)
   const short = nativeBalance < fee
   const sendable = canSend({
     quoting,

@@ -5,7 +5,8 @@ import { fakeBridge, removeBridge, type FakeBridge } from '../../../../../test/f
 import { makeTranslator } from '../../i18n'
 import { maxUint, shownTransactions, type ActivityRow } from '../../lib/activityRows'
 import { quote } from '../../../../../test/market-quotes'
-import { copiedMs, TransactionTable } from './TransactionTable'
+import { TransactionTable } from './TransactionTable'
+import { copyMarkMs as copiedMs } from './useCopyMark'
 
 const text = makeTranslator('en')
 const now = Date.parse('2026-06-10T12:00:00Z')

@@ -28,6 +28,7 @@ import {
 } from '../../lib/activityRows'
 import { cn } from '../../lib/cn'
 import { openLink } from '../../lib/links'
+import { useCopyMark } from './useCopyMark'
 
 export interface TransactionTableProps {
   rows: readonly ShownRow[]
@@ -37,8 +38,6 @@ export interface TransactionTableProps {
   account: string
 }
 
-/** How long a copy button shows "Copied", in ms. */
-export const copiedMs = 1600
 /** The longest note the field takes. */
 export const noteLength = 500
 // The rows drawn at first, and the rows added each time the space below them comes into view:
@@ -428,26 +427,15 @@ export function TransactionTable({
   account
 }: TransactionTableProps): ReactNode {
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set())
-  const [copied, setCopied] = useState<CopiedMark | undefined>(undefined)
+  const { mark: copied, copy } = useCopyMark<CopiedMark>()
   const [editing, setEditing] = useState<string | undefined>(undefined)
   const [noteText, setNoteText] = useState('')
   const [savingKey, setSavingKey] = useState<string | undefined>(undefined)
   const [savedNotes, setSavedNotes] = useState<ReadonlyMap<string, string>>(() => new Map())
   // The guard of the one save at a time, set before the request leaves, not at the next drawing.
   const saving = useRef(false)
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const names = useRef({ wallet, account })
   names.current = { wallet, account }
-
-  // A copy that the clipboard takes after the table went away starts no timer.
-  const live = useRef(true)
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-      clearTimeout(copyTimer.current)
-    }
-  }, [])
 
   const onToggle = useCallback((key: string): void => {
     setOpen((keys) => {
@@ -457,20 +445,10 @@ export function TransactionTable({
     })
   }, [])
 
-  const onCopy = useCallback((key: string, field: CopiedField, value: string): void => {
-    // a page without a clipboard throws at once; that failure changes nothing either
-    Promise.resolve()
-      .then(() => navigator.clipboard.writeText(value))
-      .then(
-        () => {
-          if (!live.current) return
-          setCopied({ key, field })
-          clearTimeout(copyTimer.current)
-          copyTimer.current = setTimeout(() => setCopied(undefined), copiedMs)
-        },
-        () => undefined
-      )
-  }, [])
+  const onCopy = useCallback(
+    (key: string, field: CopiedField, value: string): void => copy({ key, field }, value),
+    [copy]
+  )
 
   const onEdit = useCallback((row: ShownRow, shown: string): void => {
     setNoteText(shown)

@@ -4,6 +4,7 @@
  * Values are display-currency numbers; a holding without a price has no value and adds nothing.
  */
 import { type MarketQuote } from '../../../../../shared/markets'
+import { quotePrice } from '../../../lib/money'
 import { coins, type Coin } from '../../../lib/coins'
 import { holdingAmount, type BalanceRow } from '../../../lib/holdings'
 
@@ -38,10 +39,6 @@ export interface AllocationSlice {
   share: number
 }
 
-function priceOf(quotes: readonly MarketQuote[], id: string): number | undefined {
-  return quotes.find((quote) => quote.id === id)?.price
-}
-
 /** The sum of the rows' values; holdings without a price add nothing. */
 export function portfolioTotal(rows: readonly AssetRow[]): number {
   return rows.reduce((sum, row) => sum + (row.value ?? 0), 0)
@@ -53,7 +50,7 @@ export function assetRows(
   balances: readonly BalanceRow[]
 ): AssetRow[] {
   const rows = coins.map((coin, index): AssetRow => {
-    const price = priceOf(quotes, coin.id)
+    const price = quotePrice(quotes, coin.id)
     const balance = Number(holdingAmount(coin, balances))
     const value = balance === 0 ? 0 : price === undefined ? undefined : balance * price
     return { coin, index, name: coin.name, price, balance, value, share: undefined }

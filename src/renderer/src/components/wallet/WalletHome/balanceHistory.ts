@@ -3,10 +3,12 @@
  * history is rebuilt here from the present balances by undoing the account's settled transfers one
  * by one from the newest back; every past holding is valued at today's prices.
  */
+import { isDigitText } from '../../../../../shared/fees'
 import { type MarketQuote } from '../../../../../shared/markets'
 import { type ActivityRecord } from '../../../lib/bridge'
 import { assetDecimals, isKnownChain, quoteId } from '../../../lib/assetFace'
 import { type BalanceRow } from '../../../lib/holdings'
+import { quotePrice } from '../../../lib/money'
 
 /** The chart ranges in the order of their buttons; each one's text is `wallet.` and its id. */
 export const ranges = ['range1h', 'range1d', 'range1w', 'range1m', 'range1y', 'rangeAll'] as const
@@ -73,15 +75,12 @@ export function addLot(lots: Lots, key: string, amount: bigint): bigint | undefi
   return next
 }
 
-const digitsOnly = /^[0-9]+$/
-
 /** The whole smallest units of an amount text: the digits before any point, else 0. */
 export function wholeUnits(text: string): bigint {
   if (typeof text !== 'string') return 0n
-  if (digitsOnly.test(text)) return BigInt(text)
   const point = text.indexOf('.')
   const whole = point === -1 ? text : text.slice(0, point)
-  return digitsOnly.test(whole) ? BigInt(whole) : 0n
+  return isDigitText(whole) ? BigInt(whole) : 0n
 }
 
 /** Today's price of the pair in the display currency of the quotes, or none. */
@@ -93,7 +92,7 @@ export function assetPrice(
   if (!isKnownChain(chain)) return undefined
   const id = quoteId(chain, asset)
   if (id === undefined) return undefined
-  return quotes.find((quote) => quote.id === id)?.price
+  return quotePrice(quotes, id)
 }
 
 interface Pricing {

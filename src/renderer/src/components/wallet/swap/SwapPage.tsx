@@ -17,15 +17,14 @@ import {
   swapTokens,
   type SwapAllowance,
   type SwapAssetId,
-  type SwapQuote,
-  type SwapToken
+  type SwapQuote
 } from '../../../../../shared/swap'
 import { fillText, useTranslator } from '../../../i18n'
 import { maxUint } from '../../../lib/activityRows'
 import { chainIcons } from '../../../lib/chainIcons'
 import { cn } from '../../../lib/cn'
 import { type BalanceRow } from '../../../lib/holdings'
-import { formatFiatAmount } from '../../../lib/money'
+import { formatFiatAmount, quotePrice } from '../../../lib/money'
 import { usePreferences } from '../../../lib/preferences'
 import { readSwapPair, writeSwapPair, type SwapPairChoice } from '../../../lib/swapChoice'
 import { pushToast } from '../../../lib/toasts'
@@ -64,10 +63,6 @@ export interface SwapPageProps {
   balances: readonly BalanceRow[]
   /** Market prices in the display currency. */
   quotes: readonly MarketQuote[]
-}
-
-function tokenPrice(quotes: readonly MarketQuote[], token: SwapToken): number | undefined {
-  return quotes.find((quote) => quote.id === token.coinId)?.price
 }
 
 /** Resolves after two display frames, so that a busy state drawn now is on screen first. */
@@ -371,7 +366,7 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
             token={paid}
             listed={list}
             balance={formatSmallest(paidBalance, paid.decimals)}
-            fiat={formatFiatAmount(shownAmount, tokenPrice(quotes, paid), currency)}
+            fiat={formatFiatAmount(shownAmount, quotePrice(quotes, paid.coinId), currency)}
             text={text}
             onAmount={setTyped}
             onHalf={() => fill(true)}
@@ -397,7 +392,7 @@ export function SwapPage({ wallet, account, balances, quotes }: SwapPageProps): 
             balance={formatSmallest(wholeBalance(balances, chain, tokenOut), received.decimals)}
             fiat={formatFiatAmount(
               output === undefined ? '0' : outputText(output, received),
-              tokenPrice(quotes, received),
+              quotePrice(quotes, received.coinId),
               currency
             )}
             text={text}
